@@ -1,0 +1,41 @@
+import { platform } from '../platform';
+
+// Every value the app keeps between runs, with its key. The token lives in secure storage; the
+// rest in the preference store. Each write and removal is awaited before the caller goes on.
+
+export const StoredKey = {
+  userDomain: 'user_domain',
+  accessToken: 'access_token',
+  userRole: 'user_role',
+  firstName: 'first_name',
+  resWaiterId: 'res_waiter_id',
+  username: 'username',
+} as const;
+
+export const storedValues = {
+  domain: () => platform().preferences.getString(StoredKey.userDomain),
+  saveDomain: (domain: string) => platform().preferences.setString(StoredKey.userDomain, domain),
+
+  token: () => platform().secureStore.get(StoredKey.accessToken),
+  saveToken: (token: string) => platform().secureStore.set(StoredKey.accessToken, token),
+
+  role: () => platform().preferences.getString(StoredKey.userRole),
+  firstName: () => platform().preferences.getString(StoredKey.firstName),
+  resWaiterId: () => platform().preferences.getInt(StoredKey.resWaiterId),
+  username: () => platform().preferences.getString(StoredKey.username),
+
+  /** Role, first name and waiter id of a sign-in, in this order. */
+  async saveUser(role: string, firstName: string, resWaiterId: number): Promise<void> {
+    const preferences = platform().preferences;
+    await preferences.setString(StoredKey.userRole, role);
+    await preferences.setString(StoredKey.firstName, firstName);
+    await preferences.setInt(StoredKey.resWaiterId, resWaiterId);
+  },
+
+  /** Sign-out: the domain and the waiter id stay. */
+  async clearSignIn(): Promise<void> {
+    await platform().secureStore.remove(StoredKey.accessToken);
+    await platform().preferences.remove(StoredKey.userRole);
+    await platform().preferences.remove(StoredKey.firstName);
+  },
+};

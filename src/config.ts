@@ -1,0 +1,28 @@
+// Settings come from Vite's VITE_* variables: committed defaults in .env, local overrides in
+// .env.local. No secret value is written here.
+
+function setting(name: string, value: string | undefined, fallback?: string): string {
+  if (value !== undefined && value !== '') return value;
+  if (fallback !== undefined) return fallback;
+  // A missing secret must be loud at start-up, never silently empty on the wire.
+  console.error(`Setting ${name} is not configured`);
+  return '';
+}
+
+const env = import.meta.env;
+
+export const config = {
+  oauthClientId: setting('VITE_OAUTH_CLIENT_ID', env.VITE_OAUTH_CLIENT_ID, '3'),
+  oauthClientSecret: setting('VITE_OAUTH_CLIENT_SECRET', env.VITE_OAUTH_CLIENT_SECRET),
+  directionsHost: setting('VITE_DIRECTIONS_HOST', env.VITE_DIRECTIONS_HOST, 'https://maps.googleapis.com'),
+  directionsKey: setting('VITE_DIRECTIONS_KEY', env.VITE_DIRECTIONS_KEY),
+  lottieUrl: setting('VITE_LOTTIE_URL', env.VITE_LOTTIE_URL, ''),
+  mapTileUrl: setting(
+    'VITE_MAP_TILE_URL',
+    env.VITE_MAP_TILE_URL,
+    'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  ),
+  demoDomain: setting('VITE_DEMO_DOMAIN', env.VITE_DEMO_DOMAIN, 'demo.parcelora.test'),
+} as const;
+
+export type Config = typeof config;

@@ -1,0 +1,20 @@
+// The one failure type of the app's own code. Its display text, shown to users and written to
+// the console, is "Exception: " followed by the message; services wrap a caught failure by
+// putting their own prefix in front of that display text.
+export class AppFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppFailure';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The display text of anything thrown: ours, the platform's, or a library's. */
+export function displayText(error: unknown): string {
+  if (error instanceof AppFailure) return error.toString();
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}

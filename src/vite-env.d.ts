@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_OAUTH_CLIENT_ID?: string;
+  readonly VITE_OAUTH_CLIENT_SECRET?: string;
+  readonly VITE_DIRECTIONS_HOST?: string;
+  readonly VITE_DIRECTIONS_KEY?: string;
+  readonly VITE_LOTTIE_URL?: string;
+  readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_DEMO_DOMAIN?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
