@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { nativePlugin } from './native_plugins';
 
 // HTTP adapter: the status, the headers and the raw body bytes of a reply, nothing decoded.
 //
@@ -97,8 +98,6 @@ interface ParceloraHttpPlugin {
   }): Promise<NativeHttpReply>;
 }
 
-const ParceloraHttp = registerPlugin<ParceloraHttpPlugin>('ParceloraHttp');
-
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -115,7 +114,9 @@ export function base64ToBytes(text: string): Uint8Array {
 }
 
 async function sendNative(request: HttpRequest): Promise<HttpResponse> {
-  const reply = await ParceloraHttp.request({
+  const native = nativePlugin<ParceloraHttpPlugin>('ParceloraHttp');
+  if (native === null) throw new Error('The native HTTP plugin is not registered');
+  const reply = await native.request({
     url: request.url,
     method: request.method,
     headers: wireHeaders(request),

@@ -1,3 +1,4 @@
+import { capacitorAppLifecycle, type AppLifecycle } from './app_lifecycle';
 import { capacitorHttpClient, type HttpClient } from './http';
 import { capacitorNotifications, type NotificationsClient } from './notifications';
 import { capacitorPreferences, type PreferenceStore } from './preferences';
@@ -11,6 +12,7 @@ export interface Platform {
   preferences: PreferenceStore;
   secureStore: SecureStore;
   notifications: NotificationsClient;
+  app: AppLifecycle;
 }
 
 const capacitorPlatform: Platform = {
@@ -18,6 +20,7 @@ const capacitorPlatform: Platform = {
   preferences: capacitorPreferences,
   secureStore: capacitorSecureStore,
   notifications: capacitorNotifications,
+  app: capacitorAppLifecycle,
 };
 
 let current: Platform = { ...capacitorPlatform };

@@ -1,0 +1,73 @@
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+
+// Transient messages at the bottom of the screen. They queue: each shows for 4 seconds, then
+// the next one. The bar belongs to the app frame, so a message outlives the screen that sent it.
+
+export const MESSAGE_BAR_MILLISECONDS = 4000;
+
+export interface Message {
+  readonly text: string;
+  /** A CSS colour; the default is the theme's dark bar. */
+  readonly background?: string;
+  readonly color?: string;
+}
+
+type ShowMessage = (message: Message) => void;
+
+const MessageBarContext = createContext<ShowMessage | null>(null);
+
+export function useMessageBar(): ShowMessage {
+  const show = useContext(MessageBarContext);
+  if (show === null) throw new Error('useMessageBar outside <MessageBarProvider>');
+  return show;
+}
+
+interface Queued extends Message {
+  readonly id: number;
+}
+
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const [queue, setQueue] = useState<Queued[]>([]);
+  const nextId = useRef(0);
+
+  const show = useCallback<ShowMessage>((message) => {
+    setQueue((items) => [...items, { ...message, id: nextId.current++ }]);
+  }, []);
+
+  const current = queue[0];
+  const dismiss = useCallback(() => setQueue((items) => items.slice(1)), []);
+  const value = useMemo(() => show, [show]);
+
+  return (
+    <MessageBarContext.Provider value={value}>
+      {children}
+      {current !== undefined && (
+        <Snackbar
+          key={current.id}
+          open
+          autoHideDuration={MESSAGE_BAR_MILLISECONDS}
+          disableWindowBlurListener
+          onClose={(_event, reason) => {
+            // A tap elsewhere must not cut a message short.
+            if (reason !== 'clickaway') dismiss();
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ left: 0, right: 0, bottom: 0 }}
+        >
+          <SnackbarContent
+            role="status"
+            message={current.text}
+            sx={{
+              width: '100%',
+              borderRadius: 0,
+              ...(current.background !== undefined ? { backgroundColor: current.background } : {}),
+              ...(current.color !== undefined ? { color: current.color } : {}),
+            }}
+          />
+        </Snackbar>
+      )}
+    </MessageBarContext.Provider>
+  );
+}

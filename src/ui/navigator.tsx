@@ -1,0 +1,133 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { platform } from '../platform';
+
+// The screen stack. Every screen of the stack stays mounted, so Back never reloads the screen
+// below; only the top one is shown. The Android back button pops, or leaves the app on a root
+// screen. In a browser, history mirrors the stack, so the browser's Back does the same.
+
+export interface Navigator {
+  push(screen: ReactNode): void;
+  /** Puts `screen` in place of the top screen. */
+  replace(screen: ReactNode): void;
+  /** Removes every screen and shows `screen` alone. */
+  replaceAll(screen: ReactNode): void;
+  pop(): void;
+  readonly depth: number;
+}
+
+interface Entry {
+  readonly key: number;
+  readonly screen: ReactNode;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator outside <ScreenStack>');
+  return navigator;
+}
+
+type HistoryState = { parceloraIndex: number };
+
+function historyIndex(): number | null {
+  const state = window.history.state as Partial<HistoryState> | null;
+  return typeof state?.parceloraIndex === 'number' ? state.parceloraIndex : null;
+}
+
+export function ScreenStack({ initial, mirrorHistory = true }: { initial: ReactNode; mirrorHistory?: boolean }) {
+  const nextKey = useRef(1);
+  const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, screen: initial }]);
+  // The stack as of the last change, for handlers that run outside React's render.
+  const stack = useRef(entries);
+  stack.current = entries;
+
+  const apply = useCallback((next: Entry[]) => {
+    stack.current = next;
+    setEntries(next);
+  }, []);
+
+  const entry = (screen: ReactNode): Entry => ({ key: nextKey.current++, screen });
+
+  const popNow = useCallback(() => {
+    if (stack.current.length > 1) apply(stack.current.slice(0, -1));
+  }, [apply]);
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push(screen) {
+        const next = [...stack.current, entry(screen)];
+        apply(next);
+        if (mirrorHistory) window.history.pushState({ parceloraIndex: next.length - 1 } satisfies HistoryState, '');
+      },
+      replace(screen) {
+        apply([...stack.current.slice(0, -1), entry(screen)]);
+      },
+      replaceAll(screen) {
+        apply([entry(screen)]);
+        if (mirrorHistory) window.history.replaceState({ parceloraIndex: 0 } satisfies HistoryState, '');
+      },
+      pop() {
+        const index = historyIndex();
+        // Let the browser's history lead when it mirrors this screen, so both stay in step.
+        if (mirrorHistory && index !== null && index > 0 && index === stack.current.length - 1) {
+          window.history.back();
+        } else {
+          popNow();
+        }
+      },
+      get depth() {
+        return stack.current.length;
+      },
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [apply, popNow, mirrorHistory],
+  );
+
+  useEffect(() => {
+    if (!mirrorHistory) return;
+    if (historyIndex() === null) window.history.replaceState({ parceloraIndex: 0 } satisfies HistoryState, '');
+    const onPopState = () => {
+      const index = historyIndex() ?? 0;
+      if (index < stack.current.length - 1) apply(stack.current.slice(0, Math.max(1, index + 1)));
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [apply, mirrorHistory]);
+
+  useEffect(
+    () =>
+      platform().app.onBackButton(() => {
+        if (stack.current.length > 1) navigator.pop();
+        else platform().app.exitApp();
+      }),
+    [navigator],
+  );
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {entries.map((item, i) => (
+        <div
+          key={item.key}
+          className="screen"
+          hidden={i !== entries.length - 1}
+          style={{ position: 'fixed', inset: 0, overflow: 'auto' }}
+        >
+          {item.screen}
+        </div>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+/** False once the screen that called it has left the stack: late results must change nothing. */
+export function useIsShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
