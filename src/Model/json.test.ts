@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, JsonReal, LargeInteger, renderAsText, textForm, type JsonObject } from './json';
+
+describe('decodeJson', () => {
+  it.each([
+    ['3', 3],
+    ['-0', 0],
+    ['9007199254740991', 9007199254740991],
+  ])('keeps the integer %s a plain number (fault: integers read as reals)', (text, expected) => {
+    const value = decodeJson(text);
+    expect(value).toBe(expected);
+    expect(Object.is(value, -0)).toBe(false);
+  });
+
+  it.each([
+    ['3.0', 3],
+    ['3e0', 3],
+    ['1E2', 100],
+    ['-2.5', -2.5],
+  ])('marks %s as a real (fault: a whole real taken for an integer)', (text, expected) => {
+    expect(decodeJson(text)).toEqual(new JsonReal(expected));
+  });
+
+  it('keeps an integer beyond the safe range as its digits (fault: a rounded id names another order)', () => {
+    expect(decodeJson('{"id": 9007199254740993}')).toEqual({ id: new LargeInteger('9007199254740993') });
+    expect(decodeJson('-12345678901234567890')).toEqual(new LargeInteger('-12345678901234567890'));
+  });
+
+  it('lets a repeated member name keep its last value instead of failing the reply', () => {
+    expect(decodeJson('{"a": 1, "a": 2}')).toEqual({ a: 2 });
+  });
+
+  it('stores a "__proto__" member as data, not as the prototype (fault: prototype pollution)', () => {
+    const value = decodeJson('{"__proto__": {"status": "ok"}}') as JsonObject;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect((value as { status?: unknown }).status).toBeUndefined();
+  });
+
+  it.each(['', '{', "{'a': 1}", '[1,]', '01', 'NaN', '"\u0001"'])('rejects malformed JSON %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('textForm', () => {
+  it.each([
+    [null, null],
+    [undefined, null],
+    ['A-1001', 'A-1001'],
+    ['', ''],
+    [1001, '1001'],
+    [new JsonReal(12), '12.0'],
+    [new JsonReal(12.5), '12.5'],
+    [new JsonReal(0.1), '0.1'],
+    [new JsonReal(-0), '-0.0'],
+    [new JsonReal(1e20), '100000000000000000000.0'],
+    [new LargeInteger('12345678901234567890'), '12345678901234567890'],
+    [true, 'true'],
+    [false, 'false'],
+  ])('%o gives %j (fault: reals lose ".0" or integers gain it)', (value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+});
+
+describe('renderAsText', () => {
+  it('writes objects and arrays with unquoted strings and text-form numbers, in member order', () => {
+    const value = decodeJson('{"success": 0, "msg": "Not allowed", "ids": [1, 2.0, null, true], "o": {}}');
+    expect(renderAsText(value)).toBe('{success: 0, msg: Not allowed, ids: [1, 2.0, null, true], o: {}}');
+  });
+});
