@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
+import { setPlatform } from '../platform';
+import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { MyApp } from '../main';
+import { useMessageBar } from './message_bar';
+import { useNavigator } from './navigator';
+
+let app: FakeAppLifecycle;
+let restore: () => void;
+let root: Root;
+let mounts: Record<string, number>;
+
+function Screen({ name }: { name: string }) {
+  const navigator = useNavigator();
+  const show = useMessageBar();
+  const [mountedOnce] = useState(() => {
+    mounts[name] = (mounts[name] ?? 0) + 1;
+    return true;
+  });
+  return (
+    <div>
+      <h1>{name}</h1>
+      {mountedOnce && (
+        <>
+          <button onClick={() => navigator.push(<Screen name={`${name}+`} />)}>push</button>
+          <button onClick={() => navigator.replaceAll(<Screen name="fresh" />)}>replace all</button>
+          <button onClick={() => ['Bar A', 'Bar B'].forEach((text) => show({ text }))}>two messages</button>
+        </>
+      )}
+    </div>
+  );
+}
+
+beforeEach(() => {
+  mounts = {};
+  app = new FakeAppLifecycle();
+  restore = setPlatform({ app });
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  act(() => root.render(<MyApp home={<Screen name="home" />} mirrorHistory={false} />));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  act(() => root.unmount());
+  restore();
+});
+
+describe('screen stack', () => {
+  it('back pops a pushed screen without reloading the one below, and leaves the app on a root screen', async () => {
+    await page.getByRole('button', { name: 'push' }).click();
+    await expect.element(page.getByRole('heading', { name: 'home+' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'home', exact: true })).not.toBeInTheDocument();
+
+    act(() => app.pressBack());
+    await expect.element(page.getByRole('heading', { name: 'home', exact: true })).toBeVisible();
+    expect(mounts.home).toBe(1);
+    expect(app.exits).toBe(0);
+
+    act(() => app.pressBack());
+    expect(app.exits).toBe(1);
+  });
+
+  it('replace-all leaves nothing to go back to', async () => {
+    await page.getByRole('button', { name: 'push' }).click();
+    await page.getByRole('button', { name: 'replace all' }).click();
+    await expect.element(page.getByRole('heading', { name: 'fresh' })).toBeVisible();
+    act(() => app.pressBack());
+    expect(app.exits).toBe(1);
+    expect(page.getByRole('heading', { name: 'home' }).query()).toBeNull();
+  });
+});
+
+describe('message bar', () => {
+  it('queues messages: the second shows only after the first has had its 4 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await page.getByRole('button', { name: 'two messages' }).click();
+    await expect.element(page.getByText('Bar A')).toBeVisible();
+    expect(page.getByText('Bar B').query()).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(3999));
+    expect(page.getByText('Bar B').query()).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    await expect.element(page.getByText('Bar B')).toBeVisible();
+  });
+});
