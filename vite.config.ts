@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { forwarder } from './scripts/forwarder';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), forwarder()],
   build: {
     target: 'es2022',
     sourcemap: false,
