@@ -1,5 +1,4 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 
 // The brand palette, as CSS colours.
 export const brand = {
@@ -16,28 +15,28 @@ export const SEED_ARGB = 0xffa294f9;
 
 export const FONT_FAMILY = '"IBM Plex Serif", serif';
 
-/** The light colour scheme generated from the seed, as the platform's tonal-spot scheme does. */
-export function seedScheme(seed: number = SEED_ARGB) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const role = (color: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(color.getArgb(scheme));
-  return {
-    primary: role(MaterialDynamicColors.primary),
-    onPrimary: role(MaterialDynamicColors.onPrimary),
-    secondary: role(MaterialDynamicColors.secondary),
-    onSecondary: role(MaterialDynamicColors.onSecondary),
-    error: role(MaterialDynamicColors.error),
-    onError: role(MaterialDynamicColors.onError),
-    surface: role(MaterialDynamicColors.surface),
-    onSurface: role(MaterialDynamicColors.onSurface),
-    onSurfaceVariant: role(MaterialDynamicColors.onSurfaceVariant),
-    outline: role(MaterialDynamicColors.outline),
-    inverseSurface: role(MaterialDynamicColors.inverseSurface),
-    inverseOnSurface: role(MaterialDynamicColors.inverseOnSurface),
-  };
-}
+/**
+ * The light colour scheme that Material's tonal-spot rule generates from the seed. It is fixed
+ * here rather than computed at start-up, which would put the whole colour library in front of
+ * the splash; theme.test.ts recomputes it with the library and must agree.
+ */
+export const SEED_SCHEME = {
+  primary: '#5F5791',
+  onPrimary: '#FFFFFF',
+  secondary: '#5F5C71',
+  onSecondary: '#FFFFFF',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  surface: '#FDF8FF',
+  onSurface: '#1C1B20',
+  onSurfaceVariant: '#48454E',
+  outline: '#79767F',
+  inverseSurface: '#312F36',
+  inverseOnSurface: '#F4EFF7',
+} as const;
 
 export function makeTheme(): Theme {
-  const scheme = seedScheme();
+  const scheme = SEED_SCHEME;
   return createTheme({
     palette: {
       mode: 'light',
