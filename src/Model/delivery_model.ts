@@ -1,4 +1,12 @@
-import { JsonReal, kindOf, member, requireObject, TypeFailure, type JsonObject, type JsonValue } from './json';
+import {
+  JsonReal,
+  kindOf,
+  member,
+  requireObject,
+  TypeFailure,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 // The dashboard's figures. Unlike an order page, every structure is required and every figure is
 // a number: a missing figure is zero, but a figure of the wrong kind (a count written 3.0, an

@@ -17,14 +17,7 @@ export class LargeInteger {
 }
 
 export type JsonValue =
-  | null
-  | boolean
-  | string
-  | number
-  | JsonReal
-  | LargeInteger
-  | readonly JsonValue[]
-  | JsonObject;
+  null | boolean | string | number | JsonReal | LargeInteger | readonly JsonValue[] | JsonObject;
 
 export interface JsonObject {
   readonly [name: string]: JsonValue;

@@ -11,7 +11,6 @@ function page(text: string): SalesResponse {
   return SalesResponse.fromJson(decodeJson(text));
 }
 
-
 describe('Sale.tryParseInt', () => {
   it.each<[unknown, number | null]>([
     [42, 42],
@@ -186,7 +185,10 @@ describe('SalesResponse.fromJson', () => {
     ['{"id": 42.0, "invoice_no": 12.0}', { id: null, invoiceNo: '12.0' }],
     ['{"id": "4.2", "res_waiter_id": true}', { id: null, resWaiterId: null }],
     ['{"id": 9007199254740993}', { id: null }],
-    ['{"transaction_date": "05/03/2024", "invoice_url": false}', { transactionDate: null, invoiceUrl: 'false' }],
+    [
+      '{"transaction_date": "05/03/2024", "invoice_url": false}',
+      { transactionDate: null, invoiceUrl: 'false' },
+    ],
     ['{"sell_lines": [], "contact": {}}', { sellLines: [], contact: { name: null, mobile: null } }],
     ['{}', { id: null, sellLines: null, contact: null, waiterName: null }],
     ['{"sell_lines": null, "contact": null, "waiter_name": null}', { sellLines: null, contact: null }],
