@@ -1,0 +1,183 @@
+import { AppFailure, displayText } from '../failure';
+import { DeliveryDashboardResponse } from '../Model/delivery_model';
+import { decodeJson, JsonReal, member, renderAsText, requireObject, type JsonObject } from '../Model/json';
+import { SalesResponse } from '../Model/sells_model';
+import { platform } from '../platform';
+import type { HttpResponse } from '../platform/http';
+import { NetworkUtils } from './network_utils';
+import { replyText, type Charset } from './reply_text';
+import { storedValues } from './stored_values';
+
+// The client of the shop's order interface. It keeps nothing between calls: each call reads the
+// domain and the token again, so a new sign-in or domain applies to the very next request.
+// Log lines never carry the token; it travels only in the Authorization header.
+
+export const SALES_PATH = '/public/connector/api/sell';
+export const DASHBOARD_PATH = '/public/connector/api/delivery-dashboard';
+export const UPDATE_PATH = '/public/connector/api/update-shipping-status';
+
+export const MISSING_CREDENTIALS = 'Missing API credentials';
+
+/** The shop writes JSON in UTF-8 when it names no charset; anything else follows HTTP's old default. */
+const undeclaredCharset = (mimeType: string | null): Charset =>
+  mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
+
+function isUnreserved(byte: number): boolean {
+  return (
+    (byte >= 0x30 && byte <= 0x39) ||
+    (byte >= 0x41 && byte <= 0x5a) ||
+    (byte >= 0x61 && byte <= 0x7a) ||
+    byte === 0x2d ||
+    byte === 0x2e ||
+    byte === 0x5f ||
+    byte === 0x7e
+  );
+}
+
+/** Form encoding of one query name or value: UTF-8, a blank as "+", other bytes as "%XX". */
+export function formEncode(text: string): string {
+  let encoded = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    if (isUnreserved(byte)) encoded += String.fromCharCode(byte);
+    else if (byte === 0x20) encoded += '+';
+    else encoded += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return encoded;
+}
+
+function queryOf(members: ReadonlyArray<readonly [string, string]>): string {
+  return members.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
+}
+
+interface Session {
+  baseUrl: string;
+  headers: Array<[string, string]>;
+}
+
+async function session(): Promise<Session> {
+  const { baseUrl } = await NetworkUtils.getAuthCredentials();
+  const token = await storedValues.token();
+  if (baseUrl == null || token === null) throw new AppFailure(MISSING_CREDENTIALS);
+  return {
+    baseUrl,
+    headers: [
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+      ['Authorization', `Bearer ${token}`],
+    ],
+  };
+}
+
+function textOf(response: HttpResponse): string {
+  return replyText(response, undeclaredCharset);
+}
+
+export interface SalesFilter {
+  /** Filters by shipping status when neither null nor empty. */
+  shippingStatus?: string | null;
+}
+
+export interface ShippingUpdate {
+  /** The staff member the order is to be assigned to. */
+  resWaiterId?: number | null;
+  /** Sent when not null, an empty text included. */
+  shippingStatus?: string | null;
+}
+
+export class SalesService {
+  /** One page (1-based) of orders, optionally of one staff member (0: unassigned) and status. */
+  async fetchSales(
+    page: number,
+    resWaiterId: number | null,
+    { shippingStatus = null }: SalesFilter = {},
+  ): Promise<SalesResponse> {
+    const { baseUrl, headers } = await session();
+    const members: Array<[string, string]> = [
+      ['per_page', '10'],
+      ['page', String(page)],
+      ['service_id', '1'],
+    ];
+    if (resWaiterId !== null) members.push(['res_waiter_id', String(resWaiterId)]);
+    if (shippingStatus !== null && shippingStatus !== '') members.push(['shipping_status', shippingStatus]);
+    members.push(['order_by_date', 'desc']);
+    const url = `${baseUrl}${SALES_PATH}?${queryOf(members)}`;
+    try {
+      console.log(`📡 Fetching sales from API: ${url}`);
+      const response = await platform().http.send({ method: 'GET', url, headers });
+      const text = textOf(response);
+      if (response.status !== 200) {
+        throw new AppFailure(`Failed to fetch sales: ${response.status} - ${text}`);
+      }
+      const decoded = decodeJson(text);
+      console.log(`✅ Sales data fetched: ${renderAsText(decoded)}`);
+      return SalesResponse.fromJson(requireObject(decoded, 'the reply'));
+    } catch (error) {
+      const shown = displayText(error);
+      console.log(`❌ Error fetching sales: ${shown}`);
+      throw new AppFailure(`Error fetching sales: ${shown}`);
+    }
+  }
+
+  /** The dashboard figures of the whole shop, or of one staff member when a waiter id is given. */
+  async fetchDeliveryDashboard(resWaiterId: number | null): Promise<DeliveryDashboardResponse> {
+    const { baseUrl, headers } = await session();
+    const query = resWaiterId === null ? '' : `?${queryOf([['res_waiter_id', String(resWaiterId)]])}`;
+    const url = `${baseUrl}${DASHBOARD_PATH}${query}`;
+    try {
+      console.log(`📡 Fetching delivery dashboard: ${url}`);
+      const response = await platform().http.send({ method: 'GET', url, headers });
+      const text = textOf(response);
+      if (response.status !== 200) {
+        throw new AppFailure(`Failed to fetch delivery dashboard: ${response.status} - ${text}`);
+      }
+      const decoded = decodeJson(text);
+      console.log(`✅ Delivery dashboard data: ${renderAsText(decoded)}`);
+      return DeliveryDashboardResponse.fromJson(requireObject(decoded, 'the reply'));
+    } catch (error) {
+      const shown = displayText(error);
+      console.log(`❌ Error fetching delivery dashboard: ${shown}`);
+      throw new AppFailure(`Error fetching delivery dashboard: ${shown}`);
+    }
+  }
+
+  /**
+   * Assigns an order (`id` in decimal) or changes its shipping status. True when the shop
+   * confirms, false when it answers without confirming; fails when no JSON object comes back.
+   */
+  async updateSellShippingStatus(
+    id: string,
+    { resWaiterId = null, shippingStatus = null }: ShippingUpdate = {},
+  ): Promise<boolean> {
+    const { baseUrl, headers } = await session();
+    const body: Record<string, string | number> = { id };
+    if (shippingStatus !== null) body.shipping_status = shippingStatus;
+    if (resWaiterId !== null) body.res_waiter_id = resWaiterId;
+    try {
+      console.log(`📡 Sending shipping update: ${renderAsText(body)}`);
+      const response = await platform().http.send({
+        method: 'POST',
+        url: `${baseUrl}${UPDATE_PATH}`,
+        headers,
+        body: new TextEncoder().encode(JSON.stringify(body)),
+      });
+      const reply: JsonObject = requireObject(decodeJson(textOf(response)), 'the reply');
+      if (response.status === 200 && isOne(member(reply, 'success'))) {
+        console.log('✅ Shipping status updated successfully.');
+        return true;
+      }
+      const msg = member(reply, 'msg');
+      const reason = msg === undefined || msg === null ? 'Unknown error' : renderAsText(msg);
+      console.log(`⚠️ Failed to update shipping status: ${reason}`);
+      return false;
+    } catch (error) {
+      const shown = displayText(error);
+      console.log(`❌ Exception while updating shipping status: ${shown}`);
+      throw new AppFailure(`Error updating shipping status: ${shown}`);
+    }
+  }
+}
+
+/** The number one, written as an integer or a real; true and "1" do not confirm anything. */
+function isOne(value: unknown): boolean {
+  return value === 1 || (value instanceof JsonReal && value.value === 1);
+}
