@@ -1,0 +1,108 @@
+// The package ships as a UMD bundle, which Node's ES module loader offers only as a default export.
+import polylineCodec from '@googlemaps/polyline-codec';
+
+const { encode } = polylineCodec;
+
+// A stand-in for the directions service: a plausible driving route between two points near each
+// other, in the reply shape of the real service. Streets are not known here, so the route runs
+// along a gentle dog-leg and its length carries the usual detour of city roads.
+
+const EARTH_RADIUS_M = 6_371_000;
+/** Beyond this straight-line distance the stand-in, like the real service over sea, finds no route. */
+export const MAX_DRIVING_DISTANCE_M = 300_000;
+const ROAD_DETOUR = 1.3;
+const CITY_SPEED_M_PER_S = 40_000 / 3600;
+
+export interface Point {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** "25.2854,51.531" as the real service takes it; anything else is no point. */
+export function parsePoint(text: unknown): Point | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = /^\s*([-+]?\d+(?:\.\d+)?)\s*,\s*([-+]?\d+(?:\.\d+)?)\s*$/.exec(text);
+  if (match === null) return undefined;
+  const lat = Number(match[1]);
+  const lng = Number(match[2]);
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { lat, lng };
+}
+
+export function straightDistanceMetres(a: Point, b: Point): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** Distances written as the real service writes them in metric units. */
+export function distanceText(metres: number): string {
+  if (metres < 1000) return `${Math.max(1, Math.round(metres))} m`;
+  const km = metres / 1000;
+  return km < 100 ? `${Number(km.toFixed(1))} km` : `${Math.round(km)} km`;
+}
+
+export function durationText(seconds: number): string {
+  const minutes = Math.max(1, Math.round(seconds / 60));
+  if (minutes < 60) return minutes === 1 ? '1 min' : `${minutes} mins`;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  const hourText = hours === 1 ? '1 hour' : `${hours} hours`;
+  if (rest === 0) return hourText;
+  return `${hourText} ${rest === 1 ? '1 min' : `${rest} mins`}`;
+}
+
+function routePoints(origin: Point, destination: Point): Point[] {
+  // First along the latitude, then along the longitude, with a short diagonal at the corner.
+  const corner = { lat: destination.lat, lng: origin.lng };
+  const lerp = (a: Point, b: Point, f: number): Point => ({ lat: a.lat + (b.lat - a.lat) * f, lng: a.lng + (b.lng - a.lng) * f });
+  return [origin, lerp(origin, corner, 0.5), lerp(origin, corner, 0.9), lerp(corner, destination, 0.1), lerp(corner, destination, 0.5), destination];
+}
+
+export type DirectionsReply = Record<string, unknown> & { status: string };
+
+export function directionsReply(origin: Point, destination: Point): DirectionsReply {
+  const straight = straightDistanceMetres(origin, destination);
+  if (straight > MAX_DRIVING_DISTANCE_M) {
+    return { geocoded_waypoints: [], routes: [], status: 'ZERO_RESULTS' };
+  }
+  const metres = Math.round(straight * ROAD_DETOUR);
+  const seconds = Math.round(metres / CITY_SPEED_M_PER_S);
+  const points = routePoints(origin, destination);
+  const lats = points.map((p) => p.lat);
+  const lngs = points.map((p) => p.lng);
+  const location = (p: Point) => ({ lat: p.lat, lng: p.lng });
+  return {
+    geocoded_waypoints: [
+      { geocoder_status: 'OK', types: ['street_address'] },
+      { geocoder_status: 'OK', types: ['street_address'] },
+    ],
+    routes: [
+      {
+        bounds: {
+          northeast: { lat: Math.max(...lats), lng: Math.max(...lngs) },
+          southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
+        },
+        copyrights: 'Parcelora demo shop',
+        legs: [
+          {
+            distance: { text: distanceText(metres), value: metres },
+            duration: { text: durationText(seconds), value: seconds },
+            start_address: 'Your position',
+            end_address: 'Customer',
+            start_location: location(origin),
+            end_location: location(destination),
+            steps: [],
+          },
+        ],
+        overview_polyline: { points: encode(points.map((p) => [p.lat, p.lng]), 5) },
+        summary: 'Demo route',
+        warnings: [],
+        waypoint_order: [],
+      },
+    ],
+    status: 'OK',
+  };
+}
