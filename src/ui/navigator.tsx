@@ -40,7 +40,6 @@ export function ScreenStack({ initial, mirrorHistory = true }: { initial: ReactN
   const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, screen: initial }]);
   // The stack as of the last change, for handlers that run outside React's render.
   const stack = useRef(entries);
-  stack.current = entries;
 
   const apply = useCallback((next: Entry[]) => {
     stack.current = next;
@@ -80,7 +79,6 @@ export function ScreenStack({ initial, mirrorHistory = true }: { initial: ReactN
         return stack.current.length;
       },
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [apply, popNow, mirrorHistory],
   );
 
