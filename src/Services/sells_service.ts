@@ -7,6 +7,7 @@ import type { HttpResponse } from '../platform/http';
 import { NetworkUtils } from './network_utils';
 import { replyText, type Charset } from './reply_text';
 import { storedValues } from './stored_values';
+import { encodePairs } from './url_encoding';
 
 // The client of the shop's order interface. It keeps nothing between calls: each call reads the
 // domain and the token again, so a new sign-in or domain applies to the very next request.
@@ -21,33 +22,6 @@ export const MISSING_CREDENTIALS = 'Missing API credentials';
 /** The shop writes JSON in UTF-8 when it names no charset; anything else follows HTTP's old default. */
 const undeclaredCharset = (mimeType: string | null): Charset =>
   mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
-
-function isUnreserved(byte: number): boolean {
-  return (
-    (byte >= 0x30 && byte <= 0x39) ||
-    (byte >= 0x41 && byte <= 0x5a) ||
-    (byte >= 0x61 && byte <= 0x7a) ||
-    byte === 0x2d ||
-    byte === 0x2e ||
-    byte === 0x5f ||
-    byte === 0x7e
-  );
-}
-
-/** Form encoding of one query name or value: UTF-8, a blank as "+", other bytes as "%XX". */
-export function formEncode(text: string): string {
-  let encoded = '';
-  for (const byte of new TextEncoder().encode(text)) {
-    if (isUnreserved(byte)) encoded += String.fromCharCode(byte);
-    else if (byte === 0x20) encoded += '+';
-    else encoded += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return encoded;
-}
-
-function queryOf(members: ReadonlyArray<readonly [string, string]>): string {
-  return members.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
-}
 
 interface Session {
   baseUrl: string;
@@ -100,7 +74,7 @@ export class SalesService {
     if (resWaiterId !== null) members.push(['res_waiter_id', String(resWaiterId)]);
     if (shippingStatus !== null && shippingStatus !== '') members.push(['shipping_status', shippingStatus]);
     members.push(['order_by_date', 'desc']);
-    const url = `${baseUrl}${SALES_PATH}?${queryOf(members)}`;
+    const url = `${baseUrl}${SALES_PATH}?${encodePairs(members)}`;
     try {
       console.log(`📡 Fetching sales from API: ${url}`);
       const response = await platform().http.send({ method: 'GET', url, headers });
@@ -121,7 +95,7 @@ export class SalesService {
   /** The dashboard figures of the whole shop, or of one staff member when a waiter id is given. */
   async fetchDeliveryDashboard(resWaiterId: number | null): Promise<DeliveryDashboardResponse> {
     const { baseUrl, headers } = await session();
-    const query = resWaiterId === null ? '' : `?${queryOf([['res_waiter_id', String(resWaiterId)]])}`;
+    const query = resWaiterId === null ? '' : `?${encodePairs([['res_waiter_id', String(resWaiterId)]])}`;
     const url = `${baseUrl}${DASHBOARD_PATH}${query}`;
     try {
       console.log(`📡 Fetching delivery dashboard: ${url}`);
