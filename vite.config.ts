@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { forwarder } from './scripts/forwarder';
+import { forwarder } from './scripts/forwarder.ts';
 
 export default defineConfig({
   plugins: [react(), forwarder()],

@@ -1,0 +1,122 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect } from '@playwright/test';
+import { preview } from 'vite';
+import { startDemoShop } from '../demo-shop/server.ts';
+
+const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+/** What a journey may ask the test-mode demo shop to do wrong next. */
+export interface ShopFault {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface DemoShopControl {
+  readonly url: string;
+  fault(fault: ShopFault): Promise<void>;
+  reset(): Promise<void>;
+}
+
+interface AppStack {
+  readonly file: string;
+  readonly appUrl: string;
+  readonly shop: DemoShopControl;
+  close(): Promise<void>;
+}
+
+async function control(shopUrl: string, path: string, body: unknown): Promise<void> {
+  const reply = await fetch(new URL(path, shopUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`Demo shop ${path} answered ${reply.status}: ${await reply.text()}`);
+}
+
+// Each test file gets a demo shop with a database of its own and a preview server of the built app
+// whose forwarding endpoint points at that shop, so files never see each other's changes.
+async function startStack(file: string): Promise<AppStack> {
+  if (!existsSync(join(repoRoot, 'dist', 'index.html'))) {
+    throw new Error('No built app in dist/. Run `npm run test:e2e`, which builds it first.');
+  }
+  const dataDir = await mkdtemp(join(tmpdir(), 'parcelora-e2e-'));
+  const shop = await startDemoShop({ host: '127.0.0.1', port: 0, dataDir, testMode: true, reset: true });
+  try {
+    // The forwarder reads this when the preview server's configuration is resolved; files run one
+    // after another within a worker, so no other start reads it meanwhile.
+    process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
+    const server = await preview({
+      root: repoRoot,
+      logLevel: 'warn',
+      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    });
+    const { port } = server.httpServer.address() as AddressInfo;
+    return {
+      file,
+      appUrl: `http://127.0.0.1:${port}`,
+      shop: {
+        url: shop.url,
+        fault: (fault) => control(shop.url, '/__control/faults', fault),
+        reset: () => control(shop.url, '/__control/reset', {}),
+      },
+      async close() {
+        await server.close();
+        await shop.close();
+        await rm(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await shop.close();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+interface WorkerFixtures {
+  stacks: { current?: AppStack };
+}
+
+interface TestFixtures {
+  stack: AppStack;
+  /** The demo shop behind the app under test, with its test-mode controls. */
+  shop: DemoShopControl;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  stacks: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const stacks: { current?: AppStack } = {};
+      await use(stacks);
+      await stacks.current?.close();
+    },
+    { scope: 'worker' },
+  ],
+  stack: async ({ stacks }, use, testInfo) => {
+    if (stacks.current?.file !== testInfo.file) {
+      await stacks.current?.close();
+      stacks.current = undefined;
+      stacks.current = await startStack(testInfo.file);
+    }
+    await use(stacks.current);
+  },
+  shop: async ({ stack }, use) => {
+    await use(stack.shop);
+  },
+  baseURL: async ({ stack }, use) => {
+    await use(stack.appUrl);
+  },
+});
+
+export { expect };

@@ -1,0 +1,34 @@
+import { expect, test } from './fixtures';
+import { button, expectLoginScreen, text } from './helpers';
+
+const COMPANY = 'Velumbra Technologies';
+const SLOGAN = '"Fast. Reliable. Delivered with care."';
+
+test('a cold start skips the splash, loses its texts or never reaches the login screen', async ({ page }) => {
+  await page.goto('/');
+
+  await expect(text(page, COMPANY)).toBeVisible();
+  await expect(text(page, SLOGAN)).toBeVisible();
+
+  await expectLoginScreen(page);
+  await expect(text(page, COMPANY)).toBeHidden();
+  await expect(text(page, SLOGAN)).toBeHidden();
+});
+
+test('the splash gives way before its 4 seconds are up', async ({ page }) => {
+  // The page's clock stands still unless the test moves it, so the check does not depend on
+  // how fast this machine is.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.goto('/');
+  await expect(text(page, COMPANY)).toBeVisible();
+
+  await page.clock.runFor(3_500);
+  await expect(text(page, COMPANY)).toBeVisible();
+  await expect(button(page, 'LOGIN')).toBeHidden();
+
+  await page.clock.runFor(600);
+  // Past the mark the app's own follow-up work (code loading, rendering) runs on real time again.
+  await page.clock.resume();
+  await expectLoginScreen(page);
+});
