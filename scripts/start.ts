@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     '  Demo users:',
     ...DEMO_USERS.map((user) => `    ${user.username.padEnd(10)} ${user.role}`),
     // Passwords stay off the console; they are demo settings with documented defaults.
-    '  Passwords:   see demo-shop/README.md (settings DEMO_*_PASSWORD)',
+    '  Passwords:   the defaults under "Demo users" in demo-shop/README.md, or your DEMO_*_PASSWORD settings',
     '',
     '  Ctrl-C stops both.',
     '',
