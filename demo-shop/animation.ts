@@ -41,7 +41,11 @@ function rectangle(name: string, size: number[], position: number[], radius: num
   return {
     ty: 'gr',
     nm: name,
-    it: [{ ty: 'rc', d: 1, s: still(size), p: still(position), r: still(radius), nm: `${name} path` }, fill(rgba), groupTransform()],
+    it: [
+      { ty: 'rc', d: 1, s: still(size), p: still(position), r: still(radius), nm: `${name} path` },
+      fill(rgba),
+      groupTransform(),
+    ],
   };
 }
 
@@ -52,7 +56,14 @@ function layer(index: number, name: string, transform: Record<string, unknown>, 
     ty: 4,
     nm: name,
     sr: 1,
-    ks: { o: still(100), r: still(0), p: still([120, 90, 0]), a: still([0, 0, 0]), s: still([100, 100, 100]), ...transform },
+    ks: {
+      o: still(100),
+      r: still(0),
+      p: still([120, 90, 0]),
+      a: still([0, 0, 0]),
+      s: still([100, 100, 100]),
+      ...transform,
+    },
     ao: 0,
     shapes,
     ip: 0,
@@ -87,7 +98,11 @@ export const deliveryAnimation = {
       {
         ty: 'gr',
         nm: 'Shadow',
-        it: [{ ty: 'el', d: 1, s: still([58, 8]), p: still([0, 0]), nm: 'Shadow path' }, fill(GREY), groupTransform()],
+        it: [
+          { ty: 'el', d: 1, s: still([58, 8]), p: still([0, 0]), nm: 'Shadow path' },
+          fill(GREY),
+          groupTransform(),
+        ],
       },
     ]),
     layer(3, 'Road', { p: still([120, 132, 0]) }, [rectangle('Road', [200, 3], [0, 0], 1.5, GREY)]),

@@ -5,7 +5,13 @@ import { isShippingStatus, type ShopDatabase } from './database';
 import { directionsReply, parsePoint } from './directions';
 import { FaultList, parseFault } from './faults';
 import { INVOICE_CONTENT_SECURITY_POLICY, invoicePage, notFoundPage } from './invoice';
-import { dashboardFigures, findOrderByInvoiceToken, listOrders, updateOrder, type OrderRecord } from './orders';
+import {
+  dashboardFigures,
+  findOrderByInvoiceToken,
+  listOrders,
+  updateOrder,
+  type OrderRecord,
+} from './orders';
 import { newRandomToken, sameText, tokenDigest, verifyPassword } from './secrets';
 import { seedDatabase } from './seed';
 import type { DemoShopSettings } from './settings';
@@ -79,7 +85,9 @@ function orderJson(order: OrderRecord, domain: string) {
     payment_status: order.payment_status,
     invoice_url: `https://${domain}/invoice/${order.invoice_token}`,
     contact:
-      order.contact_id === null ? null : { id: order.contact_id, name: order.contact_name, mobile: order.contact_mobile },
+      order.contact_id === null
+        ? null
+        : { id: order.contact_id, name: order.contact_name, mobile: order.contact_mobile },
     sell_lines: order.lines.map((line) => ({
       product_name: line.product_name,
       variation_name: line.variation_name,
@@ -157,14 +165,21 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
     if (!pathOf(request.url).startsWith(API_PREFIX)) return;
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer +(\S+) *$/i.exec(header) : null;
-    const user = match === null ? undefined : (findTokenUser.get(tokenDigest(match[1] as string), now()) as SignedInUser | undefined);
+    const user =
+      match === null
+        ? undefined
+        : (findTokenUser.get(tokenDigest(match[1] as string), now()) as SignedInUser | undefined);
     if (user === undefined) return unauthenticated(reply);
     request.shopUser = user;
   });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) console.error(`Demo shop: ${request.method} ${pathOf(request.url)} failed: ${error.message}`);
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500)
+      console.error(`Demo shop: ${request.method} ${pathOf(request.url)} failed: ${error.message}`);
     const message = status === 500 ? 'Server error' : error.message;
     if (pathOf(request.url) === `${API_PREFIX}update-shipping-status`) {
       return reply.code(status).send({ success: 0, msg: message });
@@ -176,11 +191,16 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
   // --- Sign-in -------------------------------------------------------------------------------
 
   const findUserByName = db.prepare('SELECT id, password_hash FROM users WHERE username = ?');
-  const insertToken = db.prepare('INSERT INTO access_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
+  const insertToken = db.prepare(
+    'INSERT INTO access_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+  );
   const dropExpiredTokens = db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?');
 
   app.post('/oauth/token', async (request, reply) => {
-    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+      string,
+      unknown
+    >;
     const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : undefined);
     reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
     if (field('grant_type') !== 'password') {
@@ -254,12 +274,15 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
       const waiterId = queryWhole(query, 'res_waiter_id', { min: 0, max: 1_000_000_000 });
       const status = queryText(query, 'shipping_status');
       const order = queryText(query, 'order_by_date') ?? 'desc';
-      if (order !== 'desc' && order !== 'asc') throw new BadQuery('The order_by_date parameter must be "asc" or "desc"');
+      if (order !== 'desc' && order !== 'asc')
+        throw new BadQuery('The order_by_date parameter must be "asc" or "desc"');
       newestFirst = order === 'desc';
       filter = {
         ...(serviceId === undefined ? {} : { serviceId }),
         ...(waiterId === undefined ? {} : { waiterId }),
-        ...(status === undefined || status === '' ? {} : { shippingStatus: status === 'null' ? null : status }),
+        ...(status === undefined || status === ''
+          ? {}
+          : { shippingStatus: status === 'null' ? null : status }),
       };
     } catch (error) {
       if (error instanceof BadQuery) return reply.code(422).send({ message: error.message });
@@ -311,7 +334,8 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
   app.post(`${API_PREFIX}update-shipping-status`, async (request, reply) => {
     const body = request.body;
     const refuse = (code: number, msg: string) => reply.code(code).send({ success: 0, msg });
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return refuse(422, 'The body must be a JSON object');
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      return refuse(422, 'The body must be a JSON object');
     const input = body as Record<string, unknown>;
     const rawId = input.id;
     const orderId =
@@ -325,7 +349,7 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
     if (status !== undefined && !isShippingStatus(status)) return refuse(422, 'Invalid shipping status');
     const waiter = input.res_waiter_id ?? undefined;
     if (waiter !== undefined && !(Number.isSafeInteger(waiter) && (waiter as number) > 0)) {
-      return refuse(422, 'The res_waiter_id must be a staff member\'s id');
+      return refuse(422, "The res_waiter_id must be a staff member's id");
     }
     if (status === undefined && waiter === undefined) return refuse(422, 'Nothing to update');
     const outcome = updateOrder(db, orderId, {
@@ -348,7 +372,10 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
 
   const animationText = JSON.stringify(deliveryAnimation);
   app.get('/assets/delivery.json', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').header('cache-control', 'public, max-age=3600').send(animationText),
+    reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(animationText),
   );
 
   app.get('/maps/api/directions/json', async (request) => {
@@ -362,7 +389,8 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
     const mode = query.mode;
     if (origin === undefined || destination === undefined || (mode !== undefined && mode !== 'driving')) {
       return {
-        error_message: 'Invalid request. The origin and destination must be "latitude,longitude"; only driving is offered.',
+        error_message:
+          'Invalid request. The origin and destination must be "latitude,longitude"; only driving is offered.',
         routes: [],
         status: 'INVALID_REQUEST',
       };

@@ -57,8 +57,18 @@ export function durationText(seconds: number): string {
 function routePoints(origin: Point, destination: Point): Point[] {
   // First along the latitude, then along the longitude, with a short diagonal at the corner.
   const corner = { lat: destination.lat, lng: origin.lng };
-  const lerp = (a: Point, b: Point, f: number): Point => ({ lat: a.lat + (b.lat - a.lat) * f, lng: a.lng + (b.lng - a.lng) * f });
-  return [origin, lerp(origin, corner, 0.5), lerp(origin, corner, 0.9), lerp(corner, destination, 0.1), lerp(corner, destination, 0.5), destination];
+  const lerp = (a: Point, b: Point, f: number): Point => ({
+    lat: a.lat + (b.lat - a.lat) * f,
+    lng: a.lng + (b.lng - a.lng) * f,
+  });
+  return [
+    origin,
+    lerp(origin, corner, 0.5),
+    lerp(origin, corner, 0.9),
+    lerp(corner, destination, 0.1),
+    lerp(corner, destination, 0.5),
+    destination,
+  ];
 }
 
 export type DirectionsReply = Record<string, unknown> & { status: string };
@@ -97,7 +107,12 @@ export function directionsReply(origin: Point, destination: Point): DirectionsRe
             steps: [],
           },
         ],
-        overview_polyline: { points: encode(points.map((p) => [p.lat, p.lng]), 5) },
+        overview_polyline: {
+          points: encode(
+            points.map((p) => [p.lat, p.lng]),
+            5,
+          ),
+        },
         summary: 'Demo route',
         warnings: [],
         waypoint_order: [],

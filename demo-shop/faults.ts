@@ -18,21 +18,30 @@ const MAX_DELAY_MS = 120_000;
 
 /** Checks a control request; gives the fault or the reason it was refused. */
 export function parseFault(body: unknown): Fault | string {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'The body must be a JSON object';
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return 'The body must be a JSON object';
   const input = body as Record<string, unknown>;
   const { method, path, status, contentType, delayMs, drop, times } = input;
   if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be a path starting with "/"';
-  if (method !== undefined && method !== 'GET' && method !== 'POST') return '"method" must be "GET" or "POST"';
-  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)) {
+  if (method !== undefined && method !== 'GET' && method !== 'POST')
+    return '"method" must be "GET" or "POST"';
+  if (
+    status !== undefined &&
+    !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)
+  ) {
     return '"status" must be a whole number from 200 to 599';
   }
   if (input.body !== undefined && typeof input.body !== 'string') return '"body" must be a string';
   if (contentType !== undefined && typeof contentType !== 'string') return '"contentType" must be a string';
-  if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= MAX_DELAY_MS)) {
+  if (
+    delayMs !== undefined &&
+    !(Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= MAX_DELAY_MS)
+  ) {
     return `"delayMs" must be a whole number from 0 to ${MAX_DELAY_MS}`;
   }
   if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false';
-  if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1)) return '"times" must be a whole number of at least 1';
+  if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1))
+    return '"times" must be a whole number of at least 1';
   return {
     ...(method === undefined ? {} : { method }),
     path,

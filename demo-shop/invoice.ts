@@ -27,7 +27,8 @@ export const INVOICE_CONTENT_SECURITY_POLICY = "default-src 'none'; style-src 'u
 export function invoicePage(order: OrderRecord): string {
   const rows = order.lines
     .map((line) => {
-      const product = line.variation_name === 'DUMMY' ? line.product_name : `${line.product_name} (${line.variation_name})`;
+      const product =
+        line.variation_name === 'DUMMY' ? line.product_name : `${line.product_name} (${line.variation_name})`;
       return `<tr><td>${escapeHtml(product)}</td><td class="n">${quantity(line.quantity)}</td><td class="n">${amount(
         line.unit_price,
       )}</td><td class="n">${amount(line.quantity * line.unit_price)}</td></tr>`;

@@ -21,7 +21,8 @@ async function main(): Promise<void> {
     },
     strict: true,
   });
-  const port = portFrom(values.port, '--port') ?? portFrom(process.env.DEMO_SHOP_PORT, 'DEMO_SHOP_PORT') ?? DEFAULT_PORT;
+  const port =
+    portFrom(values.port, '--port') ?? portFrom(process.env.DEMO_SHOP_PORT, 'DEMO_SHOP_PORT') ?? DEFAULT_PORT;
   const shop = await startDemoShop({
     port,
     ...(values.host === undefined ? {} : { host: values.host }),
@@ -37,7 +38,9 @@ async function main(): Promise<void> {
     shop.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error(`Demo shop did not stop cleanly: ${error instanceof Error ? error.message : String(error)}`);
+        console.error(
+          `Demo shop did not stop cleanly: ${error instanceof Error ? error.message : String(error)}`,
+        );
         process.exit(1);
       },
     );

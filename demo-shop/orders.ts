@@ -106,7 +106,9 @@ export function listOrders(
   page: { perPage: number; page: number; newestFirst: boolean },
 ): OrderPage {
   const where = whereClause(filter);
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders o ${where.sql}`).get(...where.params) as {
+  const { total } = db
+    .prepare(`SELECT COUNT(*) AS total FROM orders o ${where.sql}`)
+    .get(...where.params) as {
     total: number;
   };
   const direction = page.newestFirst ? 'DESC' : 'ASC';
@@ -121,8 +123,7 @@ export function listOrders(
 
 export function findOrderByInvoiceToken(db: ShopDatabase, token: string): OrderRecord | undefined {
   const row = db.prepare(`SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.invoice_token = ?`).get(token) as
-    | OrderRow
-    | undefined;
+    OrderRow | undefined;
   return row === undefined ? undefined : attachLines(db, [row])[0];
 }
 
@@ -210,7 +211,9 @@ export function updateOrder(
       const staff = db.prepare('SELECT 1 FROM users WHERE id = ?').get(change.waiterId) !== undefined;
       if (!staff) return { ok: false, reason: 'unknown_staff', msg: 'Unknown staff member' };
       const claimed = db
-        .prepare('UPDATE orders SET res_waiter_id = ? WHERE id = ? AND (res_waiter_id IS NULL OR res_waiter_id = 0)')
+        .prepare(
+          'UPDATE orders SET res_waiter_id = ? WHERE id = ? AND (res_waiter_id IS NULL OR res_waiter_id = 0)',
+        )
         .run(change.waiterId, orderId);
       if (claimed.changes === 0) {
         return { ok: false, reason: 'taken', msg: 'This order is already assigned' };
@@ -222,6 +225,12 @@ export function updateOrder(
     if (change.waiterId !== undefined && change.shippingStatus !== undefined) {
       return { ok: true, msg: 'Order assigned and shipping status updated' };
     }
-    return { ok: true, msg: change.waiterId !== undefined ? 'Order assigned successfully' : 'Shipping status updated successfully' };
+    return {
+      ok: true,
+      msg:
+        change.waiterId !== undefined
+          ? 'Order assigned successfully'
+          : 'Shipping status updated successfully',
+    };
   })();
 }

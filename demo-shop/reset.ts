@@ -16,6 +16,8 @@ try {
   }
   console.log(`Demo shop data reset in ${dataDir}`);
 } catch (error) {
-  console.error(`Demo shop data could not be reset: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `Demo shop data could not be reset: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 }

@@ -16,7 +16,14 @@ const DELIVERY_FEE = 10;
 export const DEMO_USERS = [
   { id: 1, username: 'admin', first: 'Hessa', last: 'Al-Mannai', role: 'Admin#1', password: 'admin' },
   { id: 2, username: 'delivery1', first: 'Rashid', last: 'Khan', role: 'Delivery#2', password: 'delivery1' },
-  { id: 3, username: 'delivery2', first: 'Joseph', last: 'Thomas', role: 'Delivery#3', password: 'delivery2' },
+  {
+    id: 3,
+    username: 'delivery2',
+    first: 'Joseph',
+    last: 'Thomas',
+    role: 'Delivery#3',
+    password: 'delivery2',
+  },
   { id: 4, username: 'cashier', first: 'Leena', last: 'Ali', role: 'Cashier#4', password: 'cashier' },
 ] as const;
 
@@ -232,7 +239,8 @@ function planOrders(): PlannedOrder[] {
         ? null
         : { name: customer, mobile: CONTACT_WITHOUT_MOBILE.has(n) ? null : mobile },
       details,
-      address: details === null ? null : `Zone ${area.zone}, Street ${street}, Building ${building}, ${area.name}`,
+      address:
+        details === null ? null : `Zone ${area.zone}, Street ${street}, Building ${building}, ${area.name}`,
       lines: lines(lineCount),
     });
     if (PICKUP_AFTER.has(n)) {
@@ -280,10 +288,17 @@ export function seedDatabase(db: ShopDatabase, settings: DemoShopSettings): void
     orders.forEach((order, index) => {
       const id = index + 1;
       const contactId =
-        order.contact === null ? null : insertContact.run(order.contact.name, order.contact.mobile).lastInsertRowid;
+        order.contact === null
+          ? null
+          : insertContact.run(order.contact.name, order.contact.mobile).lastInsertRowid;
       const fee = order.serviceId === DELIVERY_SERVICE_ID ? DELIVERY_FEE : 0;
       const total = round2(order.lines.reduce((sum, line) => sum + line.quantity * line.price, 0) + fee);
-      const paid = order.payment === 'paid' || order.payment === 'held' ? total : order.payment === 'partial' ? Math.floor(total / 2) : 0;
+      const paid =
+        order.payment === 'paid' || order.payment === 'held'
+          ? total
+          : order.payment === 'partial'
+            ? Math.floor(total / 2)
+            : 0;
       insertOrder.run({
         id,
         invoiceNo: String(1000 + id),

@@ -31,7 +31,8 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Runn
     const app = buildDemoShop({ db, settings, testMode: options.testMode === true });
     await app.listen({ host, port: options.port ?? DEFAULT_PORT });
     const address = app.server.address();
-    const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? DEFAULT_PORT);
+    const port =
+      typeof address === 'object' && address !== null ? address.port : (options.port ?? DEFAULT_PORT);
     const shownHost = host.includes(':') ? `[${host}]` : host;
     let closing: Promise<void> | undefined;
     return {
