@@ -178,8 +178,11 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
-    if (status === 500)
-      console.error(`Demo shop: ${request.method} ${pathOf(request.url)} failed: ${error.message}`);
+    if (status === 500) {
+      // The route's pattern, not the path: an invoice path carries the invoice's secret token.
+      const route = request.routeOptions.url ?? '(no route)';
+      console.error(`Demo shop: ${request.method} ${route} failed: ${error.message}`);
+    }
     const message = status === 500 ? 'Server error' : error.message;
     if (pathOf(request.url) === `${API_PREFIX}update-shipping-status`) {
       return reply.code(status).send({ success: 0, msg: message });
