@@ -2,7 +2,7 @@ import { createServer, request, type IncomingMessage, type Server } from 'node:h
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { forwardedAddress } from '../src/platform/http';
+import { forwardedAddress } from '../src/platform/forwarding';
 import {
   destinationOf,
   forwardedLocation,

@@ -1,3 +1,4 @@
+import { FORWARD_PREFIX, NO_REPLY_HEADER } from '../src/platform/forwarding.ts';
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
@@ -13,7 +14,6 @@ import type { Plugin } from 'vite';
 // itself and never reaches into loopback or private networks, except for the demo shop it was
 // configured with.
 
-export const FORWARD_PREFIX = '/__forward/';
 
 export const DEFAULT_DEMO_DOMAIN = 'demo.parcelora.test';
 export const DEFAULT_DEMO_SHOP_URL = 'http://127.0.0.1:8787';
@@ -212,13 +212,13 @@ const publicOnlyLookup: LookupFunction = (hostname, options, callback) => {
   });
 };
 
-function sendText(res: ServerResponse, status: number, text: string): void {
+function sendText(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
   if (res.destroyed || res.writableEnded) return;
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra });
   res.end(text);
 }
 
@@ -233,7 +233,11 @@ export function forwardMiddleware(options: ForwarderOptions): Middleware {
     }
     forward(req, res, target, options).catch((error: unknown) => {
       if (error instanceof ForwardRefused) sendText(res, error.status, error.message);
-      else sendText(res, 502, `Bad gateway: ${error instanceof Error ? error.message : String(error)}`);
+      // Marked, so the app's web adapter reports it as no reply at all, as a phone would see it.
+      else
+        sendText(res, 502, `Bad gateway: ${error instanceof Error ? error.message : String(error)}`, {
+          [NO_REPLY_HEADER]: '1',
+        });
     });
   };
 }

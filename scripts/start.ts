@@ -3,6 +3,7 @@
 import { createServer, type ViteDevServer } from 'vite';
 import { startDemoShop, type RunningDemoShop } from '../demo-shop/server.ts';
 import { DEMO_USERS } from '../demo-shop/seed.ts';
+import { DEFAULT_PASSWORDS, loadSettings } from '../demo-shop/settings.ts';
 import { DEFAULT_DEMO_DOMAIN, DEFAULT_DEMO_SHOP_URL } from './forwarder.ts';
 
 const APP_HOST = '127.0.0.1';
@@ -12,6 +13,15 @@ function shopPort(): number {
   const url = new URL(process.env.PARCELORA_DEMO_SHOP_URL || DEFAULT_DEMO_SHOP_URL);
   if (url.port !== '') return Number(url.port);
   return url.protocol === 'https:' ? 443 : 80;
+}
+
+/**
+ * The published demo default, which is no secret; a password someone set for themselves stays
+ * off the console.
+ */
+function shownPassword(key: keyof typeof DEFAULT_PASSWORDS): string {
+  const password = loadSettings().passwords[key];
+  return password === DEFAULT_PASSWORDS[key] ? password : `(your DEMO_${key.toUpperCase()}_PASSWORD)`;
 }
 
 function reason(error: unknown): string {
@@ -51,10 +61,8 @@ async function main(): Promise<void> {
     `  Demo shop:   ${shop.url}`,
     `  Open:        http://${APP_HOST}:${APP_PORT}/  (a phone-sized window suits it best)`,
     `  Domain:      ${demoDomain}  (enter it under "Domain ?" on the login screen)`,
-    '  Demo users:',
-    ...DEMO_USERS.map((user) => `    ${user.username.padEnd(10)} ${user.role}`),
-    // Passwords stay off the console; they are demo settings with documented defaults.
-    '  Passwords:   the defaults under "Demo users" in demo-shop/README.md, or your DEMO_*_PASSWORD settings',
+    '  Demo sign-ins (user name, password, role):',
+    ...DEMO_USERS.map((user) => `    ${user.username.padEnd(10)} ${shownPassword(user.password).padEnd(32)} ${user.role}`),
     '',
     '  Ctrl-C stops both.',
     '',

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { forwardedAddress, NO_REPLY_HEADER } from './forwarding';
 import { nativePlugin } from './native_plugins';
 
 // HTTP adapter: the status, the headers and the raw body bytes of a reply, nothing decoded.
@@ -59,15 +60,6 @@ export interface HttpResponse {
 export interface HttpClient {
   /** Resolves with any status; rejects only when no reply arrived (no connection, DNS, reset). */
   send(request: HttpRequest): Promise<HttpResponse>;
-}
-
-/** The path prefix of the dev and preview servers' forwarding endpoint. */
-export const FORWARD_PREFIX = '/__forward/';
-
-/** "https://host/path?q" as the same-origin address of the forwarding endpoint. */
-export function forwardedAddress(url: string): string {
-  const parsed = new URL(url);
-  return `${FORWARD_PREFIX}${parsed.host}${parsed.pathname}${parsed.search}`;
 }
 
 /**
@@ -140,6 +132,7 @@ async function sendThroughForwarder(request: HttpRequest): Promise<HttpResponse>
   if (request.body !== undefined) init.body = request.body as BodyInit;
   const reply = await fetch(forwardedAddress(request.url), init);
   const body = new Uint8Array(await reply.arrayBuffer());
+  if (reply.headers.has(NO_REPLY_HEADER)) throw new TypeError(`Failed to fetch: ${new TextDecoder().decode(body)}`);
   return { status: reply.status, headers: new HttpHeaders(reply.headers.entries()), body };
 }
 

@@ -1,0 +1,14 @@
+// The browser build reaches shops through a forwarding endpoint of its own dev and preview
+// server (shops send no CORS headers). Shared by the app's web HTTP adapter and the endpoint.
+
+/** The path prefix of the forwarding endpoint: "/__forward/HOST/PATH?QUERY". */
+export const FORWARD_PREFIX = '/__forward/';
+
+/** Set by the endpoint on its own reply when the shop sent none (down, reset, no route). */
+export const NO_REPLY_HEADER = 'X-Parcelora-No-Reply';
+
+/** "https://host/path?q" as the same-origin address of the forwarding endpoint. */
+export function forwardedAddress(url: string): string {
+  const parsed = new URL(url);
+  return `${FORWARD_PREFIX}${parsed.host}${parsed.pathname}${parsed.search}`;
+}
