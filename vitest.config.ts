@@ -25,6 +25,9 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Scan every app module up front, lazily loaded screens included, so the dependency
+        // optimiser never finds a new package mid-run and reloads the page under a test.
+        optimizeDeps: { entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.ts'] },
         test: {
           name: 'screens',
           include: ['src/**/*.browser.test.tsx'],

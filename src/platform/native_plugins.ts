@@ -14,6 +14,7 @@ export function registerNativePlugins(
   register: (name: string) => unknown = (name) => registerPlugin(name),
 ): void {
   for (const name of names) {
+    if (registered.has(name)) continue;
     try {
       registered.set(name, register(name));
     } catch (error) {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { act } from 'react';
 import { setPlatform } from '../platform';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { MyApp } from '../main';
@@ -42,12 +41,12 @@ beforeEach(() => {
   const container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
-  act(() => root.render(<MyApp home={<Screen name="home" />} mirrorHistory={false} />));
+  root.render(<MyApp home={<Screen name="home" />} mirrorHistory={false} />);
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  act(() => root.unmount());
+  root.unmount();
   restore();
 });
 
@@ -57,12 +56,12 @@ describe('screen stack', () => {
     await expect.element(page.getByRole('heading', { name: 'home+' })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'home', exact: true })).not.toBeInTheDocument();
 
-    act(() => app.pressBack());
+    app.pressBack();
     await expect.element(page.getByRole('heading', { name: 'home', exact: true })).toBeVisible();
     expect(mounts.home).toBe(1);
     expect(app.exits).toBe(0);
 
-    act(() => app.pressBack());
+    app.pressBack();
     expect(app.exits).toBe(1);
   });
 
@@ -70,7 +69,7 @@ describe('screen stack', () => {
     await page.getByRole('button', { name: 'push' }).click();
     await page.getByRole('button', { name: 'replace all' }).click();
     await expect.element(page.getByRole('heading', { name: 'fresh' })).toBeVisible();
-    act(() => app.pressBack());
+    app.pressBack();
     expect(app.exits).toBe(1);
     expect(page.getByRole('heading', { name: 'home' }).query()).toBeNull();
   });
@@ -82,9 +81,9 @@ describe('message bar', () => {
     await page.getByRole('button', { name: 'two messages' }).click();
     await expect.element(page.getByText('Bar A')).toBeVisible();
     expect(page.getByText('Bar B').query()).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(3999));
+    await vi.advanceTimersByTimeAsync(3999);
     expect(page.getByText('Bar B').query()).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(1500));
+    await vi.advanceTimersByTimeAsync(1500);
     await expect.element(page.getByText('Bar B')).toBeVisible();
   });
 });
