@@ -1,5 +1,14 @@
 import { AppFailure, displayText } from '../failure';
-import { decodeJson, isJsonObject, kindOf, member, TypeFailure, type JsonObject, type JsonValue } from '../Model/json';
+import {
+  decodeJson,
+  isJsonObject,
+  kindOf,
+  member,
+  renderAsText,
+  TypeFailure,
+  type JsonObject,
+  type JsonValue,
+} from '../Model/json';
 import { platform } from '../platform';
 import type { HttpResponse } from '../platform/http';
 import { NetworkUtils } from './network_utils';
@@ -22,10 +31,6 @@ function optionalText(object: JsonObject, name: string): string | null {
     throw new TypeFailure(`"${name}" is ${kindOf(value)}, not a string`);
   }
   return value;
-}
-
-function loggable(value: JsonValue): string {
-  return value === null ? 'null' : typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** Signs a user in against the shop: OAuth password grant, then who the user is. Keeps nothing. */
@@ -87,8 +92,8 @@ export class AuthService {
       }
       const firstName = member(user, 'first_name') ?? null;
       const id = member(user, 'id') ?? null;
-      console.log(`Role: ${loggable(role)}`);
-      console.log(`First Name: ${loggable(firstName)}`);
+      console.log(`Role: ${renderAsText(role)}`);
+      console.log(`First Name: ${renderAsText(firstName)}`);
       return { ...result, role, first_name: firstName, res_waiter_id: id };
     } catch (error) {
       throw new AppFailure(`Error during authentication: ${displayText(error)}`);
