@@ -258,17 +258,17 @@ describe('domain sheet', () => {
     const save = page.getByRole('button', { name: 'SAVE DOMAIN' });
 
     await save.click();
-    await expect.element(sheet()).toHaveTextContent('Please enter a domain');
+    await expect.element(sheet()).toMatchTextContent('Please enter a domain');
 
     // Typing alone must not re-validate: the old message stays until the next press.
     await domainField().fill('shop example.qa');
     expect(sheet().element().textContent).toContain('Please enter a domain');
     await save.click();
-    await expect.element(sheet()).toHaveTextContent('Spaces are not allowed in domain');
+    await expect.element(sheet()).toMatchTextContent('Spaces are not allowed in domain');
 
     await domainField().fill('https://shop.example.qa');
     await save.click();
-    await expect.element(sheet()).toHaveTextContent('Please enter a valid domain');
+    await expect.element(sheet()).toMatchTextContent('Please enter a valid domain');
     expect(preferences.log).toEqual([]);
 
     await domainField().fill('Shop.Example.QA');

@@ -76,14 +76,21 @@ describe('screen stack', () => {
 });
 
 describe('message bar', () => {
-  it('queues messages: the second shows only after the first has had its 4 seconds', async () => {
+  it('queues messages: the second shows exactly when the first has had its 4 seconds', async () => {
+    // Fake timers move on by themselves while a locator waits, so the bar is started by a plain
+    // DOM click and read synchronously after each step of the clock.
+    const locator = page.getByRole('button', { name: 'two messages' });
+    await expect.element(locator).toBeVisible();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await page.getByRole('button', { name: 'two messages' }).click();
-    await expect.element(page.getByText('Bar A')).toBeVisible();
+    const button = locator.element() as HTMLElement;
+    button.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.getByText('Bar A').query()).not.toBeNull();
     expect(page.getByText('Bar B').query()).toBeNull();
     await vi.advanceTimersByTimeAsync(3999);
     expect(page.getByText('Bar B').query()).toBeNull();
-    await vi.advanceTimersByTimeAsync(1500);
-    await expect.element(page.getByText('Bar B')).toBeVisible();
+    // The bar closes at 4 s; its exit transition takes a short moment, not another second.
+    await vi.advanceTimersByTimeAsync(400);
+    expect(page.getByText('Bar B').query()).not.toBeNull();
   });
 });
