@@ -31,6 +31,7 @@ export default defineConfig({
         test: {
           name: 'screens',
           include: ['src/**/*.browser.test.tsx'],
+          setupFiles: ['src/testing/screens_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -27,7 +27,7 @@ import { AppFailure, displayText } from './failure';
 import { AuthService } from './Services/login';
 import { storedValues } from './Services/stored_values';
 import { useMessageBar } from './ui/message_bar';
-import { useIsShown, useNavigator } from './ui/navigator';
+import { useIsOnStack, useNavigator } from './ui/navigator';
 import { brand } from './ui/theme';
 
 // The dashboard's code is fetched only once someone is signed in, so the first screens load fast.
@@ -88,7 +88,7 @@ const fieldSx = {
 export function LoginPage() {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
-  const isShown = useIsShown();
+  const isOnStack = useIsOnStack();
 
   const _domainController = useTextController();
   const _usernameController = useTextController();
@@ -119,7 +119,7 @@ export function LoginPage() {
     try {
       const token = await storedValues.token();
       const role = await storedValues.role();
-      if (token && role && isShown()) openDashboard();
+      if (token && role && isOnStack()) openDashboard();
     } catch (error) {
       console.log(`The stored sign-in could not be read: ${displayText(error)}`);
     }
@@ -168,7 +168,7 @@ export function LoginPage() {
         await _saveToken(token);
         const user = signedInUser(result);
         await _saveRole(user.role, user.firstName, user.resWaiterId);
-        if (!isShown()) return;
+        if (!isOnStack()) return;
         openDashboard();
       } else {
         const message = result?.['message'];
@@ -181,7 +181,7 @@ export function LoginPage() {
       showMessage({ text: `Error: ${displayText(error)}`, background: brand.errorRed });
     } finally {
       signInRunning.current = false;
-      if (isShown()) setIsLoading(false);
+      if (isOnStack()) setIsLoading(false);
     }
   };
 
@@ -197,7 +197,7 @@ export function LoginPage() {
       console.log(`The domain could not be saved: ${displayText(error)}`);
       return;
     }
-    if (!isShown()) return;
+    if (!isOnStack()) return;
     setSheetOpen(false);
     showMessage({ text: `Domain saved: ${typed}`, background: brand.primary });
   };

@@ -1,5 +1,15 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { platform } from '../platform';
+import { ScreenBoundary } from './screen_boundary';
 
 // The screen stack. Every screen of the stack stays mounted, so Back never reloads the screen
 // below; only the top one is shown. The Android back button pops, or leaves the app on a root
@@ -35,7 +45,13 @@ function historyIndex(): number | null {
   return typeof state?.parceloraIndex === 'number' ? state.parceloraIndex : null;
 }
 
-export function ScreenStack({ initial, mirrorHistory = true }: { initial: ReactNode; mirrorHistory?: boolean }) {
+export function ScreenStack({
+  initial,
+  mirrorHistory = true,
+}: {
+  initial: ReactNode;
+  mirrorHistory?: boolean;
+}) {
   const nextKey = useRef(1);
   const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, screen: initial }]);
   // The stack as of the last change, for handlers that run outside React's render.
@@ -57,7 +73,8 @@ export function ScreenStack({ initial, mirrorHistory = true }: { initial: ReactN
       push(screen) {
         const next = [...stack.current, entry(screen)];
         apply(next);
-        if (mirrorHistory) window.history.pushState({ parceloraIndex: next.length - 1 } satisfies HistoryState, '');
+        if (mirrorHistory)
+          window.history.pushState({ parceloraIndex: next.length - 1 } satisfies HistoryState, '');
       },
       replace(screen) {
         apply([...stack.current.slice(0, -1), entry(screen)]);
@@ -84,7 +101,8 @@ export function ScreenStack({ initial, mirrorHistory = true }: { initial: ReactN
 
   useEffect(() => {
     if (!mirrorHistory) return;
-    if (historyIndex() === null) window.history.replaceState({ parceloraIndex: 0 } satisfies HistoryState, '');
+    if (historyIndex() === null)
+      window.history.replaceState({ parceloraIndex: 0 } satisfies HistoryState, '');
     const onPopState = () => {
       const index = historyIndex() ?? 0;
       if (index < stack.current.length - 1) apply(stack.current.slice(0, Math.max(1, index + 1)));
@@ -111,15 +129,15 @@ export function ScreenStack({ initial, mirrorHistory = true }: { initial: ReactN
           hidden={i !== entries.length - 1}
           style={{ position: 'fixed', inset: 0, overflow: 'auto' }}
         >
-          {item.screen}
+          <ScreenBoundary onBack={i > 0 ? () => navigator.pop() : null}>{item.screen}</ScreenBoundary>
         </div>
       ))}
     </NavigatorContext.Provider>
   );
 }
 
-/** False once the screen that called it has left the stack: late results must change nothing. */
-export function useIsShown(): () => boolean {
+/** True while the screen that called it is on the stack (shown or under another); late results check it. */
+export function useIsOnStack(): () => boolean {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

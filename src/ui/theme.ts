@@ -59,7 +59,11 @@ export function makeTheme(): Theme {
       },
       MuiSnackbarContent: {
         styleOverrides: {
-          root: { backgroundColor: scheme.inverseSurface, color: scheme.inverseOnSurface, fontFamily: FONT_FAMILY },
+          root: {
+            backgroundColor: scheme.inverseSurface,
+            color: scheme.inverseOnSurface,
+            fontFamily: FONT_FAMILY,
+          },
         },
       },
       MuiCssBaseline: {

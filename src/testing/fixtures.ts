@@ -1,0 +1,135 @@
+import { decodeJson } from '../Model/json';
+import { DeliveryDashboardResponse } from '../Model/delivery_model';
+import { Sale, SalesResponse } from '../Model/sells_model';
+import { AppFailure } from '../failure';
+import { jsonReply, type HttpResponse } from '../platform/http';
+
+// Small factories for the shop's replies. They keep the real data's quirks: shipping details as
+// a JSON document inside a string, ids as numbers, an unassigned order with "res_waiter_id" null,
+// quantities as reals, a "DUMMY" line among the products, the invoice address on the shop's host.
+
+type Json = Record<string, unknown>;
+
+let nextId = 1000;
+
+/** One order as the shop writes it in a page of "/sell". */
+export function makeSaleJson(overrides: Json = {}): Json {
+  const id = typeof overrides.id === 'number' ? overrides.id : nextId++;
+  return {
+    id,
+    type: 'sell',
+    status: 'final',
+    invoice_no: `INV-${id}`,
+    transaction_date: '2026-12-03 14:07:00',
+    res_waiter_id: null,
+    waiter_name: null,
+    shipping_status: 'ordered',
+    shipping_details: JSON.stringify({ address: 'Al Sadd St, Doha', latitude: '25.2854', longitude: 51.531 }),
+    shipping_address: 'Al Sadd St, Doha',
+    final_total: '120.5000',
+    invoice_url: `https://shop.example.qa/invoice/${id}-token`,
+    contact: { id: 1, name: 'Rana Haddad', mobile: '+97455501234' },
+    sell_lines: [
+      { product_name: 'Karak tea', variation_name: 'Large', quantity: 2.0, unit_price_inc_tax: '12.0000' },
+      { product_name: 'DUMMY', variation_name: 'DUMMY', quantity: 1.0, unit_price_inc_tax: '0.0000' },
+    ],
+    ...overrides,
+  };
+}
+
+/** A page reply of "/sell": `data` with the orders given, `links`, and `meta` unless it is null. */
+export function makeSalesPageJson(
+  sales: Json[] = [makeSaleJson()],
+  meta: Json | null = { current_page: 1, last_page: 1 },
+): Json {
+  return {
+    data: sales,
+    links: { first: null, last: null, prev: null, next: null },
+    ...(meta === null
+      ? {}
+      : {
+          meta: {
+            from: sales.length === 0 ? null : 1,
+            to: sales.length,
+            per_page: 10,
+            total: sales.length,
+            path: 'https://shop.example.qa/public/connector/api/sell',
+            ...meta,
+          },
+        }),
+  };
+}
+
+export interface DashboardFigures {
+  ordered?: number;
+  packed?: number;
+  shipped?: number;
+  delivered?: number;
+  cancelled?: number;
+  non_status?: number;
+  due?: [number, number | string];
+  held?: [number, number | string];
+  paid?: [number, number | string];
+  this_month?: [number, number | string];
+}
+
+/** A reply of "/delivery-dashboard"; totals are strings as the shop's decimal columns give them. */
+export function makeDashboardJson(figures: DashboardFigures = {}): Json {
+  const money = (pair: [number, number | string] | undefined, fallback: [number, string]) => {
+    const [count, total] = pair ?? fallback;
+    return { count, total };
+  };
+  return {
+    status: 'success',
+    data: {
+      overview: {
+        ordered: figures.ordered ?? 4,
+        packed: figures.packed ?? 3,
+        shipped: figures.shipped ?? 2,
+        delivered: figures.delivered ?? 7,
+        cancelled: figures.cancelled ?? 1,
+        non_status: figures.non_status ?? 5,
+      },
+      financial: {
+        due: money(figures.due, [3, '120.5000']),
+        held: money(figures.held, [2, '80.0000']),
+        paid: money(figures.paid, [9, '1045.2500']),
+        this_month: money(figures.this_month, [12, '1300.7500']),
+      },
+    },
+  };
+}
+
+/** The records, parsed from the factories' JSON by the app's own reader. */
+export const makeSale = (overrides: Json = {}): Sale =>
+  Sale.fromJson(decodeJson(JSON.stringify(makeSaleJson(overrides))));
+export const makeSalesPage = (sales?: Json[], meta?: Json | null): SalesResponse =>
+  SalesResponse.fromJson(decodeJson(JSON.stringify(makeSalesPageJson(sales, meta))));
+export const makeDashboard = (figures?: DashboardFigures): DeliveryDashboardResponse =>
+  DeliveryDashboardResponse.fromJson(decodeJson(JSON.stringify(makeDashboardJson(figures))));
+
+/** The token endpoint's reply to a granted password grant. */
+export const tokenReply = (accessToken = 'tok-fixture-81c2'): HttpResponse =>
+  jsonReply(200, {
+    token_type: 'Bearer',
+    expires_in: 31536000,
+    access_token: accessToken,
+    refresh_token: 'def5-fixture',
+  });
+
+/** The "user/loggedin" reply; roles as the back end names them ("Admin#1", "Delivery#3"). */
+export const userReply = (
+  user: { id?: number; first_name?: string | null; roles?: string[] } = {},
+): HttpResponse =>
+  jsonReply(200, {
+    data: {
+      id: user.id ?? 12,
+      first_name: user.first_name === undefined ? 'Rana' : user.first_name,
+      roles: (user.roles ?? ['Delivery#3']).map((name) => ({ name })),
+    },
+  });
+
+/** A failure of the app's own code, as services raise it. */
+export function failureOf(message: string): AppFailure {
+  return new AppFailure(message);
+}

@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { onTestFinished } from 'vitest';
+import { MyApp } from '../main';
+
+/** Mounts the app frame with `screen` as its only screen; it is unmounted when the test ends. */
+export function renderScreen(screen: ReactNode): { unmount(): void } {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  root.render(<MyApp home={screen} mirrorHistory={false} />);
+  let mounted = true;
+  const unmount = () => {
+    if (!mounted) return;
+    mounted = false;
+    root.unmount();
+    container.remove();
+  };
+  onTestFinished(unmount);
+  return { unmount };
+}
