@@ -38,9 +38,7 @@ export default defineConfig({
             screenshotFailures: false,
             viewport: { width: 390, height: 844 },
             provider: playwright({
-              launchOptions: wantsBrowser
-                ? { executablePath: findChromium(), args: chromiumArgs }
-                : {},
+              launchOptions: wantsBrowser ? { executablePath: findChromium(), args: chromiumArgs } : {},
             }),
             instances: [{ browser: 'chromium' }],
           },

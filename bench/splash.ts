@@ -87,7 +87,9 @@ try {
   server.close();
 }
 
-const code = loaded.filter((file) => file.gzip > 0).filter((file) => /\.(js|css|html)$/.test(file.url) || file.url === '/');
+const code = loaded
+  .filter((file) => file.gzip > 0)
+  .filter((file) => /\.(js|css|html)$/.test(file.url) || file.url === '/');
 const fonts = loaded.filter((file) => /\.woff2?$/.test(file.url));
 const sum = (files: typeof loaded) => files.reduce((total, file) => total + file.gzip, 0);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

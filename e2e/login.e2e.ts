@@ -16,10 +16,7 @@ const dashboardTitle = (page: Page) => page.getByRole('heading', { name: 'Dashbo
 
 /** Every key the app's stores hold in this browser whose name mentions `key`. */
 function storedKeys(page: Page, key: string): Promise<string[]> {
-  return page.evaluate(
-    (name) => Object.keys(localStorage).filter((stored) => stored.includes(name)),
-    key,
-  );
+  return page.evaluate((name) => Object.keys(localStorage).filter((stored) => stored.includes(name)), key);
 }
 
 test('first start: the domain sheet refuses a bad domain, a wrong password gets its error, the right one reaches the dashboard', async ({
@@ -71,7 +68,10 @@ test('a reload after a sign-in shows the splash, then goes straight to the dashb
   await expect(button(page, 'LOGIN')).toBeHidden();
 });
 
-test('a sign-in while the shop drops the connection shows an error and stores no sign-in', async ({ page, shop }) => {
+test('a sign-in while the shop drops the connection shows an error and stores no sign-in', async ({
+  page,
+  shop,
+}) => {
   const user = demoSignIn('delivery2');
   await openApp(page);
   await enterDomain(page);

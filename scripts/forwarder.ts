@@ -14,7 +14,6 @@ import type { Plugin } from 'vite';
 // itself and never reaches into loopback or private networks, except for the demo shop it was
 // configured with.
 
-
 export const DEFAULT_DEMO_DOMAIN = 'demo.parcelora.test';
 export const DEFAULT_DEMO_SHOP_URL = 'http://127.0.0.1:8787';
 
@@ -212,13 +211,22 @@ const publicOnlyLookup: LookupFunction = (hostname, options, callback) => {
   });
 };
 
-function sendText(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
+function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  extra: Record<string, string> = {},
+): void {
   if (res.destroyed || res.writableEnded) return;
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra });
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...extra,
+  });
   res.end(text);
 }
 

@@ -62,7 +62,9 @@ async function main(): Promise<void> {
     `  Open:        http://${APP_HOST}:${APP_PORT}/  (a phone-sized window suits it best)`,
     `  Domain:      ${demoDomain}  (enter it under "Domain ?" on the login screen)`,
     '  Demo sign-ins (user name, password, role):',
-    ...DEMO_USERS.map((user) => `    ${user.username.padEnd(10)} ${shownPassword(user.password).padEnd(32)} ${user.role}`),
+    ...DEMO_USERS.map(
+      (user) => `    ${user.username.padEnd(10)} ${shownPassword(user.password).padEnd(32)} ${user.role}`,
+    ),
     '',
     '  Ctrl-C stops both.',
     '',

@@ -23,14 +23,17 @@ let root: Root;
 let container: HTMLElement;
 
 const tokenGranted = () => jsonReply(200, { token_type: 'Bearer', access_token: TOKEN });
-const userFound = () => jsonReply(200, { data: { id: 12, first_name: 'Rana', roles: [{ name: 'Delivery#3' }] } });
+const userFound = () =>
+  jsonReply(200, { data: { id: 12, first_name: 'Rana', roles: [{ name: 'Delivery#3' }] } });
 
 /** A shop answering the token request and the user request with the replies given. */
 function shop(token: () => HttpResponse = tokenGranted, user: () => HttpResponse = userFound) {
   return (request: HttpRequest) => (request.url.endsWith('/oauth/token') ? token() : user());
 }
 
-function open(stored: { preferences?: Record<string, string | number>; secure?: Record<string, string> } = {}) {
+function open(
+  stored: { preferences?: Record<string, string | number>; secure?: Record<string, string> } = {},
+) {
   preferences = new FakePreferences(stored.preferences ?? { user_domain: DOMAIN });
   secureStore = new FakeSecureStore(stored.secure ?? {});
   restore = setPlatform({ http, preferences, secureStore, app });
@@ -99,7 +102,10 @@ describe('sign-in', () => {
 
     expect(secureStore.values.get('access_token')).toBe(TOKEN);
     expect(preferences.log).toEqual(['set user_role', 'set first_name', 'set res_waiter_id']);
-    expect(Object.fromEntries(preferences.values)).toMatchObject({ user_role: 'Delivery#3', first_name: 'Rana' });
+    expect(Object.fromEntries(preferences.values)).toMatchObject({
+      user_role: 'Delivery#3',
+      first_name: 'Rana',
+    });
     expect(await preferences.getInt('res_waiter_id')).toBe(12);
 
     app.pressBack();
@@ -125,7 +131,9 @@ describe('sign-in', () => {
   it('a second press or Enter while a sign-in runs starts no second sign-in', async () => {
     let grant!: (reply: HttpResponse) => void;
     http.handler = (request) =>
-      request.url.endsWith('/oauth/token') ? new Promise<HttpResponse>((resolve) => (grant = resolve)) : userFound();
+      request.url.endsWith('/oauth/token')
+        ? new Promise<HttpResponse>((resolve) => (grant = resolve))
+        : userFound();
     open();
     await signIn('rana', 'secret');
 
@@ -254,7 +262,9 @@ describe('domain sheet', () => {
     open({ preferences: {} });
     await page.getByRole('button', { name: 'Domain ?' }).click();
     await expect.element(sheet()).toBeVisible();
-    await expect.element(domainField()).toHaveAttribute('placeholder', expect.stringMatching(/^e\.g\. \S+\.\S+$/));
+    await expect
+      .element(domainField())
+      .toHaveAttribute('placeholder', expect.stringMatching(/^e\.g\. \S+\.\S+$/));
     const save = page.getByRole('button', { name: 'SAVE DOMAIN' });
 
     await save.click();
@@ -285,7 +295,9 @@ describe('domain sheet', () => {
     await expect.element(domainField()).toHaveValue(DOMAIN);
     await domainField().fill('other.example.qa');
 
-    await userEvent.click(document.querySelector<HTMLElement>('.MuiBackdrop-root')!, { position: { x: 20, y: 20 } });
+    await userEvent.click(document.querySelector<HTMLElement>('.MuiBackdrop-root')!, {
+      position: { x: 20, y: 20 },
+    });
     await expect.element(sheet()).not.toBeInTheDocument();
     expect(preferences.values.get('user_domain')).toBe(DOMAIN);
     expect(preferences.log).toEqual([]);

@@ -58,7 +58,8 @@ export function signedInUser(result: Record<string, unknown>): SignedInUser {
   const firstName = result['first_name'];
   const resWaiterId = result['res_waiter_id'];
   if (typeof role !== 'string') throw new AppFailure('The sign-in gave no valid role for the user');
-  if (typeof firstName !== 'string') throw new AppFailure('The sign-in gave no valid first name for the user');
+  if (typeof firstName !== 'string')
+    throw new AppFailure('The sign-in gave no valid first name for the user');
   if (typeof resWaiterId !== 'number' || !Number.isSafeInteger(resWaiterId)) {
     throw new AppFailure('The sign-in gave no valid id for the user');
   }
@@ -164,7 +165,8 @@ export function LoginPage() {
       const result = await new AuthService().authenticate(username, password);
       const token = result?.['access_token'];
       if (result != null && token != null) {
-        if (typeof token !== 'string') throw new AppFailure('The sign-in gave an access token that is not text');
+        if (typeof token !== 'string')
+          throw new AppFailure('The sign-in gave an access token that is not text');
         await _saveToken(token);
         const user = signedInUser(result);
         await _saveRole(user.role, user.firstName, user.resWaiterId);
@@ -217,7 +219,9 @@ export function LoginPage() {
   };
 
   return (
-    <div style={{ minHeight: '100%', background: brand.background, padding: '200px 10px', display: 'flow-root' }}>
+    <div
+      style={{ minHeight: '100%', background: brand.background, padding: '200px 10px', display: 'flow-root' }}
+    >
       <Box
         sx={{
           p: '25px',
@@ -330,7 +334,9 @@ export function LoginPage() {
             // Stroke 3 at size 24: MUI measures the thickness against a 44-unit circle.
             <CircularProgress size={24} thickness={(3 * 44) / 24} sx={{ color: '#FFFFFF' }} />
           ) : (
-            <span style={{ fontSize: 16, fontWeight: 700, letterSpacing: 1.2, lineHeight: '24px' }}>LOGIN</span>
+            <span style={{ fontSize: 16, fontWeight: 700, letterSpacing: 1.2, lineHeight: '24px' }}>
+              LOGIN
+            </span>
           )}
         </Button>
       </Box>
@@ -352,7 +358,11 @@ export function LoginPage() {
           },
         }}
       >
-        <DomainForm formKey={_formKey} controller={_domainController} onSave={() => void saveDomainPressed()} />
+        <DomainForm
+          formKey={_formKey}
+          controller={_domainController}
+          onSave={() => void saveDomainPressed()}
+        />
       </SwipeableDrawer>
     </div>
   );

@@ -61,7 +61,11 @@ describe('start-up and splash', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await started;
     await expect.element(page.getByText('Velumbra Technologies')).toBeVisible();
-    expect(log.mock.calls.some(([line]) => String(line).startsWith('Local notifications could not be initialised'))).toBe(true);
+    expect(
+      log.mock.calls.some(([line]) =>
+        String(line).startsWith('Local notifications could not be initialised'),
+      ),
+    ).toBe(true);
   });
 
   it('asks for no permission when it is granted already, and a tap only logs its payload', async () => {

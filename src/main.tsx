@@ -69,7 +69,13 @@ export async function main(container: HTMLElement = document.getElementById('roo
   );
 }
 
-export function MyApp({ home = <SplashScreen />, mirrorHistory = true }: { home?: ReactNode; mirrorHistory?: boolean }) {
+export function MyApp({
+  home = <SplashScreen />,
+  mirrorHistory = true,
+}: {
+  home?: ReactNode;
+  mirrorHistory?: boolean;
+}) {
   const theme = useMemo(() => makeTheme(), []);
   useEffect(() => {
     document.title = APP_TITLE;

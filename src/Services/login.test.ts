@@ -123,7 +123,10 @@ describe('failures keep their exact composition', () => {
 
   it.each([
     ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a token reply that is not JSON', () => fakeReply(200, '<html>oops</html>', { 'Content-Type': 'text/html' })],
+    [
+      'a token reply that is not JSON',
+      () => fakeReply(200, '<html>oops</html>', { 'Content-Type': 'text/html' }),
+    ],
     ['a token reply that is an array', () => jsonReply(200, [TOKEN])],
   ])('%s is wrapped as an authentication error', async (_case, answer) => {
     useShop(new FakeHttpClient(answer));

@@ -37,11 +37,14 @@ describe('base address', () => {
     expect((await NetworkUtils.getAuthCredentials()).baseUrl).toBe(baseUrl);
   });
 
-  it.each([[{}], [{ user_domain: '' }]])('no usable domain (%j) fails with the no-domain message', async (stored) => {
-    restore = setPlatform({ preferences: new FakePreferences(stored) });
-    const failure = await NetworkUtils.getAuthCredentials().catch(displayText);
-    expect(failure).toBe('Exception: No domain found in the preference store.');
-  });
+  it.each([[{}], [{ user_domain: '' }]])(
+    'no usable domain (%j) fails with the no-domain message',
+    async (stored) => {
+      restore = setPlatform({ preferences: new FakePreferences(stored) });
+      const failure = await NetworkUtils.getAuthCredentials().catch(displayText);
+      expect(failure).toBe('Exception: No domain found in the preference store.');
+    },
+  );
 });
 
 describe('sign-in and sign-out writes', () => {

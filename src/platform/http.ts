@@ -132,7 +132,8 @@ async function sendThroughForwarder(request: HttpRequest): Promise<HttpResponse>
   if (request.body !== undefined) init.body = request.body as BodyInit;
   const reply = await fetch(forwardedAddress(request.url), init);
   const body = new Uint8Array(await reply.arrayBuffer());
-  if (reply.headers.has(NO_REPLY_HEADER)) throw new TypeError(`Failed to fetch: ${new TextDecoder().decode(body)}`);
+  if (reply.headers.has(NO_REPLY_HEADER))
+    throw new TypeError(`Failed to fetch: ${new TextDecoder().decode(body)}`);
   return { status: reply.status, headers: new HttpHeaders(reply.headers.entries()), body };
 }
 
