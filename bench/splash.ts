@@ -1,13 +1,14 @@
 // Start-up benchmark: the built app in Chromium with the CPU slowed four times (a mid-range
 // phone), served by the preview server. Reports what loads before the splash text shows
 // (requests and gzipped bytes) and how long that takes, as the median of several cold loads.
-// Run with `npm run bench` after `npm run build`.
+// Run with `npm run bench`, or `npx tsx bench/splash.ts` after `npm run build`.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { median, report } from './report.ts';
 
 const RUNS = 5;
 const DIST = join(import.meta.dirname, '..', 'dist');
@@ -93,9 +94,15 @@ const code = loaded
 const fonts = loaded.filter((file) => /\.woff2?$/.test(file.url));
 const sum = (files: typeof loaded) => files.reduce((total, file) => total + file.gzip, 0);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-times.sort((a, b) => a - b);
 console.log('Loaded before the splash text showed (gzipped):');
 for (const file of code) console.log(`  ${file.url.padEnd(48)} ${kb(file.gzip)}`);
-console.log(`  code total: ${kb(sum(code))} (target: at most 150 KB)`);
 console.log(`  fonts among them (they swap in and never hold the splash back): ${kb(sum(fonts))}`);
-console.log(`Time to splash text, CPU x4, median of ${RUNS}: ${times[Math.floor(RUNS / 2)]} ms`);
+report([
+  {
+    figure: 'JS and CSS before the splash draws, gzipped',
+    measured: sum(code) / 1024,
+    unit: 'KB',
+    target: 150,
+  },
+  { figure: 'cold load to the splash text', measured: median(times), unit: 'ms', target: 1000, runs: RUNS },
+]);
