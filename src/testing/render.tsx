@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { onTestFinished } from 'vitest';
 import { MyApp } from '../main';
+import { screenRootOptions } from '../ui/screen_boundary';
 
 /** Mounts the app frame with `screen` as its only screen; it is unmounted when the test ends. */
 export function renderScreen(screen: ReactNode): { unmount(): void } {
   const container = document.createElement('div');
   document.body.append(container);
-  const root = createRoot(container);
+  const root = createRoot(container, screenRootOptions);
   root.render(<MyApp home={screen} mirrorHistory={false} />);
   let mounted = true;
   const unmount = () => {
