@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LoginPage } from './login_screen';
 import {
@@ -13,6 +13,7 @@ import type { FakePreferences } from './platform/preferences';
 import type { FakeSecureStore } from './platform/secure_storage';
 import { tokenReply, userReply } from './testing/fixtures';
 import {
+  consoleLines,
   installFakePlatform,
   treatAsSecret,
   TEST_DOMAIN,
@@ -299,5 +300,25 @@ describe('domain sheet', () => {
 
     await page.getByRole('button', { name: 'Domain ?' }).click();
     await expect.element(domainField()).toHaveValue('other.example.qa');
+  });
+});
+
+describe('domain sheet when the store fails', () => {
+  it('a domain that cannot be saved leaves the sheet open with the text and shows no confirmation (fault: "Domain saved" for nothing saved)', async () => {
+    open({ domain: null });
+    preferences.setString = () => Promise.reject(new Error('disk full'));
+    await page.getByRole('button', { name: 'Domain ?' }).click();
+    await domainField().fill('shop.example.qa');
+    await page.getByRole('button', { name: 'SAVE DOMAIN' }).click();
+
+    await vi.waitFor(() =>
+      expect(consoleLines().map((line) => line.text)).toContain(
+        'The domain could not be saved: Error: disk full',
+      ),
+    );
+    await expect.element(sheet()).toBeVisible();
+    await expect.element(domainField()).toHaveValue('shop.example.qa');
+    expect(messageBar().query()).toBeNull();
+    expect(page.getByText(/^Domain saved/).query()).toBeNull();
   });
 });

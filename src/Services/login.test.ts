@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { config } from '../config';
 import { displayText } from '../failure';
 import {
@@ -149,5 +149,43 @@ describe('the user record', () => {
     useShop(shop(fakeReply(200, latin1, { 'Content-Type': 'application/json' })));
     const result = await new AuthService().authenticate('j', PASSWORD);
     expect(result).toMatchObject({ first_name: 'Jérôme' });
+  });
+});
+
+describe('gaps a broken copy slipped through', () => {
+  it.each([
+    ['client secret', { oauthClientSecret: '' }],
+    ['client id', { oauthClientId: '' }],
+  ])(
+    'an empty %s with a saved domain fails with "Missing credentials" before any request',
+    async (_setting, empty) => {
+      useShop(shop());
+      const saved = { ...config };
+      Object.assign(config, empty);
+      onTestFinished(() => void Object.assign(config, saved));
+      expect(await failureOf(new AuthService().authenticate('amal', PASSWORD))).toBe(
+        'Exception: Missing credentials',
+      );
+      expect(http.requests).toHaveLength(0);
+    },
+  );
+
+  it('a token reply without "access_token" sends no user request (fault: "Bearer null" sent to the shop)', async () => {
+    useShop(() => jsonReply(200, { message: 'Account locked' }));
+    const result = await new AuthService().authenticate('amal', PASSWORD);
+    expect(result).toMatchObject({ message: 'Account locked', role: null, first_name: null });
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('reads a token reply without a charset as Latin-1 (fault: decoded as UTF-8 and refused)', async () => {
+    const text = `{"access_token":"${TOKEN}","scope":"caf\u00e9"}`;
+    const latin1 = Uint8Array.from(text, (char) => char.charCodeAt(0));
+    useShop((request) =>
+      request.url.endsWith('/oauth/token')
+        ? fakeReply(200, latin1, { 'Content-Type': 'application/json' })
+        : userRecord({ id: 7, first_name: 'Amal', roles: [] }),
+    );
+    const result = await new AuthService().authenticate('amal', PASSWORD);
+    expect(result).toMatchObject({ scope: 'café', access_token: TOKEN });
   });
 });
