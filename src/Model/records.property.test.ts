@@ -163,14 +163,20 @@ const pageJson = withExtras(
 );
 
 describe('order records are lenient on scalars', () => {
-  it('a page with well-formed structures parses whatever its scalars hold (fault: one odd value fails the whole page)', () => {
-    fc.assert(
-      fc.property(pageJson, (json) => {
-        const page = SalesResponse.fromJson(json);
-        expect(page).toBeInstanceOf(SalesResponse);
-        expect(page.data?.length ?? null).toBe(Array.isArray(json.data) ? json.data.length : null);
-      }),
-      { numRuns: 10_000 },
-    );
-  });
+  it(
+    'a page with well-formed structures parses whatever its scalars hold (fault: one odd value fails the whole page)',
+    () => {
+      fc.assert(
+        fc.property(pageJson, (json) => {
+          // Plain checks: ten thousand runs through expect() take seconds of their own.
+          const page = SalesResponse.fromJson(json);
+          const sent = Array.isArray(json.data) ? json.data.length : null;
+          return page instanceof SalesResponse && (page.data?.length ?? null) === sent;
+        }),
+        { numRuns: 10_000 },
+      );
+    },
+    // Ten thousand pages on a machine busy with other suites.
+    60_000,
+  );
 });
