@@ -151,10 +151,13 @@ describe('sign-in and sign-out writes', () => {
     ['a role alone', { role: 'Admin#1' }, false],
     ['an empty token', { token: '', role: 'Admin#1' }, false],
     ['an empty role', { token: 'tok-3', role: '' }, false],
-  ])('%s: signed in is %s', async (_case, stored, signedIn) => {
-    installFakePlatform(stored);
-    expect(await storedValues.isSignedIn()).toBe(signedIn);
-  });
+  ])(
+    '%s %j counts as signed in: %s (fault: dashboard without a sign-in)',
+    async (_case, stored, signedIn) => {
+      installFakePlatform(stored);
+      expect(await storedValues.isSignedIn()).toBe(signedIn);
+    },
+  );
 });
 
 describe('native plugin registration', () => {
