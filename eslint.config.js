@@ -20,7 +20,8 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A leading underscore marks an operation private to its screen, not a name to leave unused.
+      '@typescript-eslint/no-unused-vars': 'error',
       'no-console': 'off',
     },
   },

@@ -6,21 +6,13 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import { preview } from 'vite';
+import type { FaultRequest } from '../demo-shop/faults.ts';
 import { startDemoShop } from '../demo-shop/server.ts';
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
 /** What a journey may ask the test-mode demo shop to do wrong next. */
-export interface ShopFault {
-  method?: string;
-  path: string;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  delayMs?: number;
-  drop?: boolean;
-  times?: number;
-}
+export type ShopFault = FaultRequest;
 
 export interface DemoShopControl {
   readonly url: string;

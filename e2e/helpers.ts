@@ -22,16 +22,42 @@ export function text(page: Page | Locator, content: string | RegExp): Locator {
 // The splash gives way after 4 seconds; a loaded machine may take longer to show the next screen.
 const SCREEN_CHANGE = { timeout: 20_000 };
 
-/** The login screen, identified by its title and its sign-in button. */
-export async function expectLoginScreen(page: Page): Promise<void> {
-  await expect(text(page, 'Login '), 'login title').toBeVisible(SCREEN_CHANGE);
-  await expect(button(page, 'LOGIN')).toBeVisible();
+/**
+ * The screen on top of the stack. Screens below it stay mounted (Back never reloads them), each in
+ * its own hidden div.screen, so a text found on the page may belong to a screen nobody sees.
+ */
+export function visibleScreen(page: Page): Locator {
+  return page.locator('div.screen:not([hidden])');
 }
 
-/** A cold start: the splash, then the login screen. */
+/** The login screen, identified by its title and its sign-in button. */
+export async function expectLoginScreen(page: Page): Promise<void> {
+  const screen = visibleScreen(page);
+  await expect(text(screen, 'Login '), 'login title').toBeVisible(SCREEN_CHANGE);
+  await expect(button(screen, 'LOGIN')).toBeVisible();
+}
+
+/** How long the splash shows (the app's SPLASH_MILLISECONDS). */
+export const SPLASH_MILLISECONDS = 4_000;
+
+/**
+ * A cold start: the splash, then the login screen. The splash's 4 seconds pass on the page's own
+ * clock, moved on by the test, so journeys do not sit through it; everything else runs on real
+ * time. Journeys about the splash itself drive the clock on their own.
+ */
 export async function openApp(page: Page): Promise<void> {
+  await page.clock.install();
   await page.goto('/');
+  await expect(text(visibleScreen(page), 'Velumbra Technologies'), 'splash').toBeVisible(SCREEN_CHANGE);
+  await page.clock.runFor(SPLASH_MILLISECONDS);
   await expectLoginScreen(page);
+}
+
+/** A tap on the page just above `element` (a bottom sheet's backdrop, say), wherever it sits. */
+export async function tapAbove(page: Page, element: Locator): Promise<void> {
+  const box = await element.boundingBox();
+  if (box === null) throw new Error('tapAbove: the element is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y / 2);
 }
 
 // The same setting the built app and its forwarding endpoint read.
@@ -69,6 +95,6 @@ export async function signInToDemoShop(page: Page, user: SignIn): Promise<void> 
   await field(page, 'Username').fill(user.username);
   await field(page, 'Password').fill(user.password);
   await button(page, 'LOGIN').click();
-  await expect(text(page, 'Dashboard')).toBeVisible(SCREEN_CHANGE);
+  await expect(text(visibleScreen(page), 'Dashboard')).toBeVisible(SCREEN_CHANGE);
   await expect(button(page, 'LOGIN')).toBeHidden();
 }

@@ -9,6 +9,7 @@ import {
   field,
   openApp,
   signInToDemoShop,
+  tapAbove,
   text,
 } from './helpers';
 
@@ -35,7 +36,7 @@ test('first start: the domain sheet refuses a bad domain, a wrong password gets 
   await expect(sheet).toBeVisible();
 
   // A tap above the sheet closes it without saving; the typed text waits for the next opening.
-  await page.mouse.click(195, 40);
+  await tapAbove(page, sheet);
   await expect(sheet).toBeHidden();
   await button(page, 'Domain ?').click();
   await expect(field(sheet, 'Domain')).toHaveValue(`https://${DEMO_DOMAIN}`);

@@ -4,7 +4,9 @@ import { button, expectLoginScreen, text } from './helpers';
 const COMPANY = 'Velumbra Technologies';
 const SLOGAN = '"Fast. Reliable. Delivered with care."';
 
-test('a cold start skips the splash, loses its texts or never reaches the login screen', async ({ page }) => {
+test('a cold start shows the company and the slogan, then the login screen in their place (fault: splash skipped, its texts lost, or no way on)', async ({
+  page,
+}) => {
   await page.goto('/');
 
   await expect(text(page, COMPANY)).toBeVisible();
@@ -15,7 +17,9 @@ test('a cold start skips the splash, loses its texts or never reaches the login 
   await expect(text(page, SLOGAN)).toBeHidden();
 });
 
-test('the splash gives way before its 4 seconds are up', async ({ page }) => {
+test('the splash stays its full 4 seconds, then gives way to the login screen (fault: it leaves early)', async ({
+  page,
+}) => {
   // The page's clock stands still unless the test moves it, so the check does not depend on
   // how fast this machine is.
   await page.clock.install();

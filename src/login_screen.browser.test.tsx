@@ -1,15 +1,27 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LoginPage } from './login_screen';
-import { MyApp } from './main';
-import { setPlatform } from './platform';
-import { FakeAppLifecycle } from './platform/app_lifecycle';
-import { FakeHttpClient, fakeReply, jsonReply, type HttpRequest, type HttpResponse } from './platform/http';
-import { FakePreferences } from './platform/preferences';
-import { FakeSecureStore } from './platform/secure_storage';
+import {
+  fakeReply,
+  jsonReply,
+  type FakeHttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './platform/http';
+import type { FakeAppLifecycle } from './platform/app_lifecycle';
+import type { FakePreferences } from './platform/preferences';
+import type { FakeSecureStore } from './platform/secure_storage';
+import { tokenReply, userReply } from './testing/fixtures';
+import {
+  consoleLines,
+  installFakePlatform,
+  treatAsSecret,
+  TEST_DOMAIN,
+  type FakePlatformOptions,
+} from './testing/fake_platform';
+import { renderScreen } from './testing/render';
 
-const DOMAIN = 'shop.example.qa';
+const DOMAIN = TEST_DOMAIN;
 const TOKEN = 'tok-81c2';
 const ERROR_RED = 'rgb(229, 62, 62)';
 const BRAND_PRIMARY = 'rgb(162, 148, 249)';
@@ -18,29 +30,22 @@ let http: FakeHttpClient;
 let preferences: FakePreferences;
 let secureStore: FakeSecureStore;
 let app: FakeAppLifecycle;
-let restore: () => void;
-let root: Root;
-let container: HTMLElement;
 
-const tokenGranted = () => jsonReply(200, { token_type: 'Bearer', access_token: TOKEN });
-const userFound = () =>
-  jsonReply(200, { data: { id: 12, first_name: 'Rana', roles: [{ name: 'Delivery#3' }] } });
+const tokenGranted = () => tokenReply(TOKEN);
+const userFound = () => userReply({ id: 12, first_name: 'Rana', roles: ['Delivery#3'] });
 
 /** A shop answering the token request and the user request with the replies given. */
 function shop(token: () => HttpResponse = tokenGranted, user: () => HttpResponse = userFound) {
   return (request: HttpRequest) => (request.url.endsWith('/oauth/token') ? token() : user());
 }
 
-function open(
-  stored: { preferences?: Record<string, string | number>; secure?: Record<string, string> } = {},
-) {
-  preferences = new FakePreferences(stored.preferences ?? { user_domain: DOMAIN });
-  secureStore = new FakeSecureStore(stored.secure ?? {});
-  restore = setPlatform({ http, preferences, secureStore, app });
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(<MyApp home={<LoginPage />} mirrorHistory={false} />);
+/** The login screen over a fake platform; the shop grants a sign-in unless told otherwise. */
+function open(options: FakePlatformOptions = {}) {
+  const fake = installFakePlatform({ http: shop(), ...options });
+  ({ http, preferences, secureStore, app } = fake);
+  // The token the shop grants must never reach the console either.
+  treatAsSecret(TOKEN);
+  renderScreen(<LoginPage />);
 }
 
 const username = () => page.getByRole('textbox', { name: 'Username' });
@@ -52,6 +57,7 @@ const sheet = () => page.getByRole('dialog', { name: 'Enter your domain' });
 const domainField = () => page.getByRole('textbox', { name: 'Domain' });
 
 async function signIn(user: string, secret: string) {
+  treatAsSecret(secret);
   await username().fill(user);
   await password().fill(secret);
   await loginButton().click();
@@ -61,31 +67,21 @@ function formOf(request: HttpRequest | undefined) {
   return new URLSearchParams(new TextDecoder().decode(request?.body));
 }
 
-beforeEach(() => {
-  http = new FakeHttpClient(shop());
-  app = new FakeAppLifecycle();
-});
-
-afterEach(() => {
-  root.unmount();
-  container.remove();
-  restore();
-});
-
 describe('stored sign-in', () => {
   it('a stored token and role go straight to the dashboard without asking the shop', async () => {
-    open({ preferences: { user_domain: DOMAIN, user_role: 'Admin#1' }, secure: { access_token: TOKEN } });
+    open({ role: 'Admin#1', token: TOKEN });
     await expect.element(dashboard()).toBeVisible();
     expect(page.getByRole('heading', { name: 'Login' }).query()).toBeNull();
     expect(http.requests).toEqual([]);
   });
 
-  it.each([
-    ['a token without a role', { user_domain: DOMAIN }, { access_token: TOKEN }],
-    ['a role without a token', { user_domain: DOMAIN, user_role: 'Admin#1' }, {}],
-    ['an empty token', { user_domain: DOMAIN, user_role: 'Admin#1' }, { access_token: '' }],
-  ])('%s is not taken for a sign-in', async (_case, stored, secure) => {
-    open({ preferences: stored, secure });
+  it.each<[string, FakePlatformOptions]>([
+    ['a token without a role', { token: TOKEN }],
+    ['a role without a token', { role: 'Admin#1' }],
+    ['an empty token', { role: 'Admin#1', token: '' }],
+    ['an empty role', { role: '', token: TOKEN }],
+  ])('%s is not taken for a sign-in (fault: dashboard without a sign-in)', async (_case, stored) => {
+    open(stored);
     await expect.element(loginButton()).toBeVisible();
     // The fake store answers at once: by the time a click has gone through, both reads are done.
     await page.getByRole('button', { name: 'Domain ?' }).click();
@@ -130,11 +126,12 @@ describe('sign-in', () => {
 
   it('a second press or Enter while a sign-in runs starts no second sign-in', async () => {
     let grant!: (reply: HttpResponse) => void;
-    http.handler = (request) =>
-      request.url.endsWith('/oauth/token')
-        ? new Promise<HttpResponse>((resolve) => (grant = resolve))
-        : userFound();
-    open();
+    open({
+      http: (request) =>
+        request.url.endsWith('/oauth/token')
+          ? new Promise<HttpResponse>((resolve) => (grant = resolve))
+          : userFound(),
+    });
     await signIn('rana', 'secret');
 
     await expect.element(loginButton()).toBeDisabled();
@@ -213,8 +210,7 @@ describe('sign-in failures leave the user on the login screen with the button en
       storedToken: TOKEN,
     },
   ])('$fault', async ({ domain = true, token, user, bar, storedToken }) => {
-    http.handler = shop(token, user);
-    open({ preferences: domain ? { user_domain: DOMAIN } : {} });
+    open({ http: shop(token, user), domain: domain ? DOMAIN : null });
     await signIn('rana', 'secret');
 
     await expect.element(messageBar()).toHaveTextContent(bar);
@@ -259,7 +255,7 @@ describe('password field', () => {
 
 describe('domain sheet', () => {
   it('shows each message only on SAVE DOMAIN, stores nothing invalid, then saves a valid domain as typed', async () => {
-    open({ preferences: {} });
+    open({ domain: null });
     await page.getByRole('button', { name: 'Domain ?' }).click();
     await expect.element(sheet()).toBeVisible();
     await expect
@@ -304,5 +300,25 @@ describe('domain sheet', () => {
 
     await page.getByRole('button', { name: 'Domain ?' }).click();
     await expect.element(domainField()).toHaveValue('other.example.qa');
+  });
+});
+
+describe('domain sheet when the store fails', () => {
+  it('a domain that cannot be saved leaves the sheet open with the text and shows no confirmation (fault: "Domain saved" for nothing saved)', async () => {
+    open({ domain: null });
+    preferences.setString = () => Promise.reject(new Error('disk full'));
+    await page.getByRole('button', { name: 'Domain ?' }).click();
+    await domainField().fill('shop.example.qa');
+    await page.getByRole('button', { name: 'SAVE DOMAIN' }).click();
+
+    await vi.waitFor(() =>
+      expect(consoleLines().map((line) => line.text)).toContain(
+        'The domain could not be saved: Error: disk full',
+      ),
+    );
+    await expect.element(sheet()).toBeVisible();
+    await expect.element(domainField()).toHaveValue('shop.example.qa');
+    expect(messageBar().query()).toBeNull();
+    expect(page.getByText(/^Domain saved/).query()).toBeNull();
   });
 });

@@ -2,32 +2,20 @@ import Email from '@mui/icons-material/Email';
 import Lock from '@mui/icons-material/Lock';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useId,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type Dispatch,
-  type KeyboardEvent,
-  type Ref,
-  type SetStateAction,
-} from 'react';
-import { AppFailure, displayText } from './failure';
-import { AuthService } from './Services/login';
+import { lazy, Suspense, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { displayText } from './failure';
+import { AuthService, storeSignIn, type SignInOutcome } from './Services/login';
 import { storedValues } from './Services/stored_values';
+import { done, useNewestLoad } from './ui/async_result';
 import { useMessageBar } from './ui/message_bar';
-import { useIsOnStack, useNavigator } from './ui/navigator';
+import { useNavigator } from './ui/navigator';
+import { BrandTextField } from './ui/text_field';
 import { brand } from './ui/theme';
 
 // The dashboard's code is fetched only once someone is signed in, so the first screens load fast.
@@ -46,95 +34,55 @@ export function validateDomain(text: string): string | null {
   return null;
 }
 
-interface SignedInUser {
-  readonly role: string;
-  readonly firstName: string;
-  readonly resWaiterId: number;
-}
+/** Where the screen stands: nothing tried yet, or the newest attempt's outcome. */
+type Attempt = SignInOutcome | 'idle';
 
-/** The user's details from a sign-in result; a member that is missing or of another kind fails. */
-export function signedInUser(result: Record<string, unknown>): SignedInUser {
-  const role = result['role'];
-  const firstName = result['first_name'];
-  const resWaiterId = result['res_waiter_id'];
-  if (typeof role !== 'string') throw new AppFailure('The sign-in gave no valid role for the user');
-  if (typeof firstName !== 'string')
-    throw new AppFailure('The sign-in gave no valid first name for the user');
-  if (typeof resWaiterId !== 'number' || !Number.isSafeInteger(resWaiterId)) {
-    throw new AppFailure('The sign-in gave no valid id for the user');
-  }
-  return { role, firstName, resWaiterId };
-}
-
-interface TextController {
-  readonly text: string;
-  readonly set: Dispatch<SetStateAction<string>>;
-}
-
-function useTextController(): TextController {
-  const [text, set] = useState('');
-  return { text, set };
-}
-
-/** The domain form's handle: validates the field's text and shows the message under it. */
-export interface DomainFormHandle {
-  validate(): boolean;
-}
-
-const fieldSx = {
-  '& .MuiOutlinedInput-root': { backgroundColor: brand.background, borderRadius: '12px' },
-  '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
-} as const;
+const isEnter = (event: KeyboardEvent) => event.key === 'Enter' && !event.nativeEvent.isComposing;
 
 export function LoginPage() {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
-  const isOnStack = useIsOnStack();
 
-  const _domainController = useTextController();
-  const _usernameController = useTextController();
-  const _passwordController = useTextController();
-  const _formKey = useRef<DomainFormHandle>(null);
-  const [_isLoading, setIsLoading] = useState(false);
-  const [_obscurePassword, setObscurePassword] = useState(true);
+  const [domain, setDomain] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
-
-  // The button is disabled only from the next redraw on; a second press or an Enter in the
-  // same moment must still not start a second sign-in.
-  const signInRunning = useRef(false);
-  // The stored sign-in and a fresh one may both finish: the dashboard opens once.
-  const leftForDashboard = useRef(false);
   const passwordField = useRef<HTMLInputElement>(null);
 
-  const openDashboard = () => {
-    if (leftForDashboard.current) return;
-    leftForDashboard.current = true;
+  // The stored sign-in check and the sign-in share one newest-load: a sign-in overtakes the
+  // check, whatever either finds once the screen has left the stack changes nothing, so the
+  // dashboard opens once.
+  const attempt = useNewestLoad<Attempt>(done('idle'));
+  const signingIn = attempt.result.state === 'pending';
+  const domainSave = useNewestLoad<void>(done(undefined));
+
+  const openDashboard = () =>
     navigator.replace(
       <Suspense fallback={null}>
         <DashboardScreen />
       </Suspense>,
     );
-  };
 
   const _checkExistingTokenAndRedirect = async () => {
-    try {
-      const token = await storedValues.token();
-      const role = await storedValues.role();
-      if (token && role && isOnStack()) openDashboard();
-    } catch (error) {
-      console.log(`The stored sign-in could not be read: ${displayText(error)}`);
-    }
+    // "refresh": the LOGIN button stays as it is while the stored values are read.
+    const outcome = await attempt.start(
+      async () => ((await storedValues.isSignedIn()) ? { signedIn: true } : 'idle'),
+      'refresh',
+    );
+    if (outcome.state === 'done' && outcome.value !== 'idle' && outcome.value.signedIn) openDashboard();
+    if (outcome.state === 'failed')
+      console.log(`The stored sign-in could not be read: ${displayText(outcome.error)}`);
   };
 
-  const _loadSavedDomain = async () => {
-    try {
-      const domain = await storedValues.domain();
-      // Whatever the user typed meanwhile wins over the stored value.
-      if (domain) _domainController.set((typed) => (typed === '' ? domain : typed));
-    } catch (error) {
-      console.log(`The saved domain could not be read: ${displayText(error)}`);
-    }
-  };
+  const _loadSavedDomain = () =>
+    storedValues.domain().then(
+      (saved) => {
+        // Whatever the user typed meanwhile wins over the stored value.
+        if (saved) setDomain((typed) => (typed === '' ? saved : typed));
+      },
+      (error: unknown) => console.log(`The saved domain could not be read: ${displayText(error)}`),
+    );
 
   useEffect(() => {
     void _checkExistingTokenAndRedirect();
@@ -148,73 +96,39 @@ export function LoginPage() {
   const _saveRole = (role: string, firstName: string, resWaiterId: number) =>
     storedValues.saveUser(role, firstName, resWaiterId);
 
-  const _saveDomain = (domain: string) => storedValues.saveDomain(domain);
+  const _saveDomain = (text: string) => storedValues.saveDomain(text);
 
   const _login = async () => {
-    if (signInRunning.current) return;
-    const username = _usernameController.text;
-    const password = _passwordController.text;
+    if (signingIn) return;
     // Not trimmed: a user name of blanks is the user's to try.
     if (username === '' || password === '') {
       showMessage({ text: 'Please enter username and password' });
       return;
     }
-    signInRunning.current = true;
-    setIsLoading(true);
-    try {
-      const result = await new AuthService().authenticate(username, password);
-      const token = result?.['access_token'];
-      if (result != null && token != null) {
-        if (typeof token !== 'string')
-          throw new AppFailure('The sign-in gave an access token that is not text');
-        await _saveToken(token);
-        const user = signedInUser(result);
-        await _saveRole(user.role, user.firstName, user.resWaiterId);
-        if (!isOnStack()) return;
-        openDashboard();
-      } else {
-        const message = result?.['message'];
-        showMessage({
-          text: typeof message === 'string' && message !== '' ? message : 'Login failed',
-          background: brand.errorRed,
-        });
-      }
-    } catch (error) {
-      showMessage({ text: `Error: ${displayText(error)}`, background: brand.errorRed });
-    } finally {
-      signInRunning.current = false;
-      if (isOnStack()) setIsLoading(false);
+    const outcome = await attempt.start(async () =>
+      storeSignIn(await new AuthService().authenticate(username, password), {
+        saveToken: _saveToken,
+        saveRole: _saveRole,
+      }),
+    );
+    if (outcome.state === 'failed') {
+      showMessage({ text: `Error: ${displayText(outcome.error)}`, background: brand.errorRed });
+    } else if (outcome.state === 'done' && outcome.value !== 'idle') {
+      if (outcome.value.signedIn) openDashboard();
+      else showMessage({ text: outcome.value.message, background: brand.errorRed });
     }
   };
 
   const _showDomainBottomSheet = () => setSheetOpen(true);
 
-  const saveDomainPressed = async () => {
-    if (!_formKey.current?.validate()) return;
-    const typed = _domainController.text;
-    try {
-      await _saveDomain(typed.trim());
-    } catch (error) {
+  const saveDomainPressed = async (valid: string) => {
+    const outcome = await domainSave.start(() => _saveDomain(valid.trim()));
+    if (outcome.state === 'failed') {
       // The sheet stays open with the text, so the user can press SAVE DOMAIN again.
-      console.log(`The domain could not be saved: ${displayText(error)}`);
-      return;
-    }
-    if (!isOnStack()) return;
-    setSheetOpen(false);
-    showMessage({ text: `Domain saved: ${typed}`, background: brand.primary });
-  };
-
-  const onUsernameKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-      event.preventDefault();
-      passwordField.current?.focus();
-    }
-  };
-
-  const onPasswordKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-      event.preventDefault();
-      void _login();
+      console.log(`The domain could not be saved: ${displayText(outcome.error)}`);
+    } else if (outcome.state === 'done') {
+      setSheetOpen(false);
+      showMessage({ text: `Domain saved: ${valid}`, background: brand.primary });
     }
   };
 
@@ -222,89 +136,61 @@ export function LoginPage() {
     <div
       style={{ minHeight: '100%', background: brand.background, padding: '200px 10px', display: 'flow-root' }}
     >
-      <Box
+      <Stack
         sx={{
           p: '25px',
+          pt: '49px',
           bgcolor: brand.lightCard,
           borderRadius: '24px',
           boxShadow: '0 10px 20px rgba(0, 0, 0, 0.1)',
-          display: 'flex',
-          flexDirection: 'column',
         }}
       >
-        <Box sx={{ height: 24 }} />
         <Typography component="h1" sx={{ color: '#000000', fontSize: 24, fontWeight: 700 }}>
           {'Login '}
         </Typography>
-        <TextField
-          value={_usernameController.text}
-          onChange={(event) => _usernameController.set(event.target.value)}
-          onKeyDown={onUsernameKeyDown}
-          placeholder="Username"
-          fullWidth
-          sx={fieldSx}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Username',
-              autoComplete: 'username',
-              autoCapitalize: 'none',
-              autoCorrect: 'off',
-              spellCheck: false,
-              enterKeyHint: 'next',
-              style: { paddingTop: 16, paddingBottom: 16 },
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Email sx={{ color: brand.mutedGrey }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <Box sx={{ height: 16 }} />
-        <TextField
-          value={_passwordController.text}
-          onChange={(event) => _passwordController.set(event.target.value)}
-          onKeyDown={onPasswordKeyDown}
-          type={_obscurePassword ? 'password' : 'text'}
-          placeholder="Password"
-          fullWidth
-          sx={fieldSx}
-          inputRef={passwordField}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Password',
-              autoComplete: 'current-password',
-              autoCapitalize: 'none',
-              autoCorrect: 'off',
-              spellCheck: false,
-              enterKeyHint: 'go',
-              style: { paddingTop: 16, paddingBottom: 16 },
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Lock sx={{ color: brand.mutedGrey }} />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={_obscurePassword ? 'Show password' : 'Hide password'}
-                    onClick={() => setObscurePassword((obscure) => !obscure)}
-                    edge="end"
-                    sx={{ color: brand.mutedGrey }}
-                  >
-                    {_obscurePassword ? <VisibilityOff /> : <Visibility />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <Box sx={{ height: 8 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Stack spacing="16px">
+          <BrandTextField
+            label="Username"
+            value={username}
+            onChange={setUsername}
+            placeholder="Username"
+            startIcon={<Email sx={{ color: brand.mutedGrey }} />}
+            autoComplete="username"
+            enterKeyHint="next"
+            onKeyDown={(event) => {
+              if (!isEnter(event)) return;
+              event.preventDefault();
+              passwordField.current?.focus();
+            }}
+          />
+          <BrandTextField
+            label="Password"
+            value={password}
+            onChange={setPassword}
+            placeholder="Password"
+            type={obscurePassword ? 'password' : 'text'}
+            inputRef={passwordField}
+            startIcon={<Lock sx={{ color: brand.mutedGrey }} />}
+            autoComplete="current-password"
+            enterKeyHint="go"
+            onKeyDown={(event) => {
+              if (!isEnter(event)) return;
+              event.preventDefault();
+              void _login();
+            }}
+            endAdornment={
+              <IconButton
+                aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+                onClick={() => setObscurePassword((obscure) => !obscure)}
+                edge="end"
+                sx={{ color: brand.mutedGrey }}
+              >
+                {obscurePassword ? <VisibilityOff /> : <Visibility />}
+              </IconButton>
+            }
+          />
+        </Stack>
+        <Stack direction="row" sx={{ justifyContent: 'flex-end', mt: '8px', mb: '24px' }}>
           <Button
             variant="text"
             onClick={_showDomainBottomSheet}
@@ -312,15 +198,14 @@ export function LoginPage() {
           >
             Domain ?
           </Button>
-        </Box>
-        <Box sx={{ height: 24 }} />
+        </Stack>
         <Button
           variant="contained"
           disableElevation
           fullWidth
-          disabled={_isLoading}
+          disabled={signingIn}
           aria-label="LOGIN"
-          aria-busy={_isLoading}
+          aria-busy={signingIn}
           onClick={() => void _login()}
           sx={{
             bgcolor: brand.primary,
@@ -330,7 +215,7 @@ export function LoginPage() {
             '&.Mui-disabled': { bgcolor: brand.primary, color: '#FFFFFF' },
           }}
         >
-          {_isLoading ? (
+          {signingIn ? (
             // Stroke 3 at size 24: MUI measures the thickness against a 44-unit circle.
             <CircularProgress size={24} thickness={(3 * 44) / 24} sx={{ color: '#FFFFFF' }} />
           ) : (
@@ -339,7 +224,7 @@ export function LoginPage() {
             </span>
           )}
         </Button>
-      </Box>
+      </Stack>
       <SwipeableDrawer
         anchor="bottom"
         open={sheetOpen}
@@ -359,77 +244,59 @@ export function LoginPage() {
         }}
       >
         <DomainForm
-          formKey={_formKey}
-          controller={_domainController}
-          onSave={() => void saveDomainPressed()}
+          domain={domain}
+          onDomainChange={setDomain}
+          onSave={(valid) => void saveDomainPressed(valid)}
         />
       </SwipeableDrawer>
     </div>
   );
 }
 
+/**
+ * The domain sheet's form. It validates only on SAVE DOMAIN, never while typing, so a message
+ * stays until the next press, and hands a valid domain up as typed.
+ */
 function DomainForm({
-  formKey,
-  controller,
+  domain,
+  onDomainChange,
   onSave,
 }: {
-  formKey: Ref<DomainFormHandle>;
-  controller: TextController;
-  onSave: () => void;
+  domain: string;
+  onDomainChange: (text: string) => void;
+  onSave: (domain: string) => void;
 }) {
   const titleId = useId();
-  // Set only by SAVE DOMAIN, never while typing, so a message stays until the next press.
   const [message, setMessage] = useState<string | null>(null);
 
-  useImperativeHandle(
-    formKey,
-    () => ({
-      validate() {
-        const found = validateDomain(controller.text);
-        setMessage(found);
-        return found === null;
-      },
-    }),
-    [controller.text],
-  );
-
   return (
-    <Box
+    <Stack
       component="form"
       role="dialog"
       aria-labelledby={titleId}
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        onSave();
+        const found = validateDomain(domain);
+        setMessage(found);
+        if (found === null) onSave(domain);
       }}
-      sx={{ pt: 2, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      spacing="16px"
+      sx={{ p: 2 }}
     >
       <Typography id={titleId} component="h2" sx={{ color: '#000000', fontSize: 18, fontWeight: 700 }}>
         Enter your domain
       </Typography>
-      <Box sx={{ height: 16 }} />
-      <TextField
-        value={controller.text}
-        onChange={(event) => controller.set(event.target.value)}
+      <BrandTextField
+        label="Domain"
+        value={domain}
+        onChange={onDomainChange}
         placeholder={`e.g. ${SAMPLE_DOMAIN}`}
-        fullWidth
-        error={message !== null}
-        helperText={message ?? undefined}
-        sx={fieldSx}
-        slotProps={{
-          htmlInput: {
-            'aria-label': 'Domain',
-            autoCapitalize: 'none',
-            autoCorrect: 'off',
-            spellCheck: false,
-            inputMode: 'url',
-            enterKeyHint: 'done',
-            style: { padding: 16 },
-          },
-        }}
+        padding="all"
+        error={message}
+        inputMode="url"
+        enterKeyHint="done"
       />
-      <Box sx={{ height: 16 }} />
       <Button
         type="submit"
         variant="contained"
@@ -439,7 +306,6 @@ function DomainForm({
       >
         SAVE DOMAIN
       </Button>
-      <Box sx={{ height: 16 }} />
-    </Box>
+    </Stack>
   );
 }

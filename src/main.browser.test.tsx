@@ -1,36 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { setPlatform } from './platform';
-import { FakeAppLifecycle } from './platform/app_lifecycle';
-import { FakeHttpClient } from './platform/http';
 import { FakeNotifications, type PermissionStatus } from './platform/notifications';
-import { FakePreferences } from './platform/preferences';
-import { FakeSecureStore } from './platform/secure_storage';
+import { installFakePlatform, type ConsoleLine } from './testing/fake_platform';
 import { main, SPLASH_MILLISECONDS } from './main';
 
-let restore: () => void;
 let container: HTMLElement;
 let notifications: FakeNotifications;
+let lines: readonly ConsoleLine[];
 
 beforeEach(() => {
   notifications = new FakeNotifications('prompt');
-  restore = setPlatform({
+  ({ console: lines } = installFakePlatform({
     // No Lottie file can be had: the splash must show and move on regardless.
-    http: new FakeHttpClient(() => Promise.reject(new TypeError('Failed to fetch'))),
-    preferences: new FakePreferences(),
-    secureStore: new FakeSecureStore(),
-    notifications,
-    app: new FakeAppLifecycle(),
-  });
+    http: () => Promise.reject(new TypeError('Failed to fetch')),
+    adapters: { notifications },
+  }));
   container = document.createElement('div');
   document.body.append(container);
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  restore();
   container.remove();
 });
+
+const logged = () => lines.map((line) => line.text);
 
 describe('start-up and splash', () => {
   it('the splash gives way to the login screen at 4 seconds while the permission dialog is still open', async () => {
@@ -56,28 +50,24 @@ describe('start-up and splash', () => {
   it('starts anyway when the notifications client never answers', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     notifications.initializeResult = new Promise<void>(() => {});
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const started = main(container);
     await vi.advanceTimersByTimeAsync(3000);
     await started;
     await expect.element(page.getByText('Velumbra Technologies')).toBeVisible();
-    expect(
-      log.mock.calls.some(([line]) =>
-        String(line).startsWith('Local notifications could not be initialised'),
-      ),
-    ).toBe(true);
+    expect(logged().some((line) => line.startsWith('Local notifications could not be initialised'))).toBe(
+      true,
+    );
   });
 
   it('asks for no permission when it is granted already, and a tap only logs its payload', async () => {
     notifications.permission = 'granted';
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await main(container);
     await expect.element(page.getByText('Velumbra Technologies')).toBeVisible();
     expect(notifications.requests).toBe(0);
     expect(notifications.settings).toEqual({ androidSmallIcon: '@mipmap/ic_launcher' });
 
     notifications.tap('order-42');
-    expect(log).toHaveBeenCalledWith('Notification clicked! Payload: order-42');
+    expect(logged()).toContain('Notification clicked! Payload: order-42');
     expect(page.getByText('Velumbra Technologies').query()).not.toBeNull();
   });
 });

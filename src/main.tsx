@@ -15,6 +15,7 @@ import { MessageBarProvider } from './ui/message_bar';
 import { ScreenStack, useNavigator } from './ui/navigator';
 import { brand, makeTheme } from './ui/theme';
 import { LottieView } from './ui/lottie_view';
+import { screenRootOptions } from './ui/screen_boundary';
 
 export const APP_TITLE = 'Parcelora Delivery';
 export const SPLASH_MILLISECONDS = 4000;
@@ -62,7 +63,7 @@ export async function main(container: HTMLElement = document.getElementById('roo
   requestNotificationPermission().catch((error: unknown) => {
     console.log(`Notification permission request failed: ${displayText(error)}`);
   });
-  createRoot(container).render(
+  createRoot(container, screenRootOptions).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,

@@ -66,4 +66,17 @@ describe('renderAsText', () => {
     const value = decodeJson('{"success": 0, "msg": "Not allowed", "ids": [1, 2.0, null, true], "o": {}}');
     expect(renderAsText(value)).toBe('{success: 0, msg: Not allowed, ids: [1, 2.0, null, true], o: {}}');
   });
+
+  it.each([
+    ['integer-like names after others', '{"b":1,"10":2}', '{b: 1, 10: 2}'],
+    [
+      'nested in arrays and objects',
+      '[{"z":{"2":"x","a":"y"}},{"q":0,"1":[{"c":1,"0":2}]}]',
+      '[{z: {2: x, a: y}}, {q: 0, 1: [{c: 1, 0: 2}]}]',
+    ],
+    ['a repeated name keeps its first place and its last value', '{"b":1,"5":2,"b":3}', '{b: 3, 5: 2}'],
+    ['names with escapes and blanks around', ' { "a\\"b" : 1 , "7" : { } } ', '{a"b: 1, 7: {}}'],
+  ])('lists members in the reply\'s order: %s (fault: "10" logged before "b")', (_case, text, rendered) => {
+    expect(renderAsText(decodeJson(text))).toBe(rendered);
+  });
 });

@@ -41,12 +41,95 @@ function parseNumber(text: string): number | JsonReal | LargeInteger {
   return value === 0 ? 0 : value;
 }
 
+// JavaScript objects list integer-like names ("10") before all others, whatever the text said.
+// The log lines render a reply's objects in the reply's own order, so decoding records each
+// object's member names as written.
+const memberOrder = new WeakMap<object, readonly string[]>();
+
+/** The shape of a decoded text: each object's member names in the order written, nested alike. */
+type Outline = { names: string[]; members: Map<string, Outline> } | Outline[] | null;
+
+/** Reads the outline of text that is valid JSON already. */
+function outlineOf(text: string): Outline {
+  let at = 0;
+  const skipBlanks = () => {
+    while (at < text.length && ' \t\n\r'.includes(text[at]!)) at++;
+  };
+  const readString = (): string => {
+    const start = at++;
+    while (text[at] !== '"') at += text[at] === '\\' ? 2 : 1;
+    at++;
+    return JSON.parse(text.slice(start, at)) as string;
+  };
+  const readValue = (): Outline => {
+    skipBlanks();
+    const first = text[at];
+    if (first === '{') {
+      at++;
+      const names: string[] = [];
+      const members = new Map<string, Outline>();
+      skipBlanks();
+      while (text[at] !== '}') {
+        skipBlanks();
+        const name = readString();
+        skipBlanks();
+        at++; // ':'
+        const value = readValue();
+        // A repeated name keeps its first place and its last value, as assignment does.
+        if (!members.has(name)) names.push(name);
+        members.set(name, value);
+        skipBlanks();
+        if (text[at] === ',') at++;
+        skipBlanks();
+      }
+      at++;
+      return { names, members };
+    }
+    if (first === '[') {
+      at++;
+      const items: Outline[] = [];
+      skipBlanks();
+      while (text[at] !== ']') {
+        items.push(readValue());
+        skipBlanks();
+        if (text[at] === ',') at++;
+        skipBlanks();
+      }
+      at++;
+      return items;
+    }
+    if (first === '"') {
+      readString();
+      return null;
+    }
+    while (at < text.length && !',]} \t\n\r'.includes(text[at]!)) at++;
+    return null;
+  };
+  return readValue();
+}
+
+function recordOrder(value: JsonValue, outline: Outline): void {
+  if (Array.isArray(value) && Array.isArray(outline)) {
+    value.forEach((item, i) => recordOrder(item, outline[i] ?? null));
+  } else if (isJsonObject(value) && outline !== null && !Array.isArray(outline)) {
+    memberOrder.set(value, outline.names);
+    for (const [name, inner] of outline.members) recordOrder(value[name] ?? null, inner);
+  }
+}
+
 /** Standard JSON; a repeated member name keeps its last value. */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, {
+  const value = parse(text, null, {
     parseNumber,
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
+  if (typeof value === 'object' && value !== null) recordOrder(value, outlineOf(text));
+  return value;
+}
+
+/** An object's member names in the order its text gave them (JavaScript's order for others). */
+export function memberNames(object: JsonObject): readonly string[] {
+  return memberOrder.get(object) ?? Object.keys(object);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -112,6 +195,7 @@ export function renderAsText(value: JsonValue | undefined): string {
   if (value instanceof JsonReal) return realText(value.value);
   if (value instanceof LargeInteger) return value.digits;
   if (Array.isArray(value)) return `[${value.map(renderAsText).join(', ')}]`;
-  const members = Object.entries(value as JsonObject).map(([name, item]) => `${name}: ${renderAsText(item)}`);
+  const object = value as JsonObject;
+  const members = memberNames(object).map((name) => `${name}: ${renderAsText(object[name])}`);
   return `{${members.join(', ')}}`;
 }

@@ -115,3 +115,68 @@ describe('record parsers on any JSON value', () => {
     );
   });
 });
+
+// An order page whose structures are all well formed (objects where objects belong, arrays of
+// objects where lists belong, a text or nothing for the waiter's name), with any scalar at all
+// in every other member, and members the records do not read.
+const optional = <T>(value: fc.Arbitrary<T>) => fc.option(value, { nil: null });
+const extraMembers = fc.dictionary(
+  fc.string().map((name) => `x_${name}`),
+  jsonValue,
+  { maxKeys: 2, noNullPrototype: true },
+);
+const withExtras = (object: fc.Arbitrary<Record<string, JsonValue>>) =>
+  fc.tuple(object, extraMembers).map(([known, extra]) => ({ ...extra, ...known }));
+
+const contactJson = withExtras(fc.record({ name: scalar, mobile: scalar }, { requiredKeys: [] }));
+const sellLineJson = withExtras(
+  fc.record({ quantity: scalar, product_name: scalar, variation_name: scalar }, { requiredKeys: [] }),
+);
+const saleJson = withExtras(
+  fc.record(
+    {
+      id: scalar,
+      invoice_no: scalar,
+      shipping_details: scalar,
+      shipping_status: scalar,
+      invoice_url: scalar,
+      transaction_date: scalar,
+      res_waiter_id: scalar,
+      waiter_name: optional(fc.string()),
+      contact: optional(contactJson),
+      sell_lines: optional(fc.array(sellLineJson, { maxLength: 3 })),
+    },
+    { requiredKeys: [] },
+  ),
+);
+const pageJson = withExtras(
+  fc.record(
+    {
+      data: optional(fc.array(saleJson, { maxLength: 3 })),
+      links: optional(withExtras(fc.record({ next: scalar, prev: scalar }, { requiredKeys: [] }))),
+      meta: optional(
+        withExtras(fc.record({ current_page: scalar, last_page: scalar }, { requiredKeys: [] })),
+      ),
+    },
+    { requiredKeys: [] },
+  ),
+);
+
+describe('order records are lenient on scalars', () => {
+  it(
+    'a page with well-formed structures parses whatever its scalars hold (fault: one odd value fails the whole page)',
+    () => {
+      fc.assert(
+        fc.property(pageJson, (json) => {
+          // Plain checks: ten thousand runs through expect() take seconds of their own.
+          const page = SalesResponse.fromJson(json);
+          const sent = Array.isArray(json.data) ? json.data.length : null;
+          return page instanceof SalesResponse && (page.data?.length ?? null) === sent;
+        }),
+        { numRuns: 10_000 },
+      );
+    },
+    // Ten thousand pages on a machine busy with other suites.
+    60_000,
+  );
+});

@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { config } from '../config';
 import { displayText } from '../failure';
-import { setPlatform } from '../platform';
-import { FakeHttpClient, fakeReply, jsonReply, type HttpRequest } from '../platform/http';
-import { FakePreferences } from '../platform/preferences';
-import { FakeSecureStore } from '../platform/secure_storage';
+import {
+  fakeReply,
+  jsonReply,
+  type FakeHttpClient,
+  type FakeHttpHandler,
+  type HttpRequest,
+} from '../platform/http';
+import { installFakePlatform, treatAsSecret, type ConsoleLine } from '../testing/fake_platform';
 import { AuthService } from './login';
 
 const TOKEN = 'tok-4b1f-secret-bearer';
@@ -15,46 +19,24 @@ function userRecord(data: unknown) {
 }
 
 /** A shop that grants a token and then answers the user request with `userReply`. */
-function shop(userReply = userRecord({ id: 7, first_name: 'Amal', roles: [{ name: 'Delivery#2' }] })) {
-  return new FakeHttpClient((request: HttpRequest) =>
+function shop(
+  userReply = userRecord({ id: 7, first_name: 'Amal', roles: [{ name: 'Delivery#2' }] }),
+): FakeHttpHandler {
+  return (request: HttpRequest) =>
     request.url.endsWith('/oauth/token')
       ? jsonReply(200, { token_type: 'Bearer', expires_in: 3600, access_token: TOKEN })
-      : userReply,
-  );
+      : userReply;
 }
 
 let http: FakeHttpClient;
-let restore: () => void;
-let logs: string[];
+let lines: readonly ConsoleLine[];
+const logs = () => lines.map((line) => line.text);
 
-function useShop(client: FakeHttpClient, domain: string | null = 'shop.example.qa') {
-  http = client;
-  restore = setPlatform({
-    http,
-    preferences: new FakePreferences(domain === null ? {} : { user_domain: domain }),
-    secureStore: new FakeSecureStore(),
-  });
+/** The shop behind a fake platform; no console line may then hold the token or the password. */
+function useShop(handler: FakeHttpHandler, domain: string | null = 'shop.example.qa') {
+  ({ http, console: lines } = installFakePlatform({ http: handler, domain }));
+  treatAsSecret(TOKEN, PASSWORD);
 }
-
-beforeEach(() => {
-  logs = [];
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      logs.push(args.map(String).join(' '));
-    });
-  }
-});
-
-afterEach(() => {
-  restore();
-  vi.restoreAllMocks();
-  // No console line may ever carry a secret, whatever the path taken.
-  for (const line of logs) {
-    expect(line).not.toContain(TOKEN);
-    expect(line).not.toContain(PASSWORD);
-    expect(line).not.toContain(config.oauthClientSecret);
-  }
-});
 
 async function failureOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -100,13 +82,13 @@ describe('token request on the wire', () => {
       first_name: 'Amal',
       res_waiter_id: 7,
     });
-    expect(logs).toEqual(['Role: Delivery#2', 'First Name: Amal']);
+    expect(logs()).toEqual(['Role: Delivery#2', 'First Name: Amal']);
   });
 });
 
 describe('failures keep their exact composition', () => {
   it('a 401 from the token endpoint is "Error during authentication: " + "Exception: " + "Failed to authenticate: " + "401"', async () => {
-    useShop(new FakeHttpClient(() => jsonReply(401, { error: 'invalid_grant' })));
+    useShop(() => jsonReply(401, { error: 'invalid_grant' }));
     expect(await failureOf(new AuthService().authenticate('amal', 'wrong'))).toBe(
       'Exception: Error during authentication: Exception: Failed to authenticate: 401',
     );
@@ -129,7 +111,7 @@ describe('failures keep their exact composition', () => {
     ],
     ['a token reply that is an array', () => jsonReply(200, [TOKEN])],
   ])('%s is wrapped as an authentication error', async (_case, answer) => {
-    useShop(new FakeHttpClient(answer));
+    useShop(answer);
     expect(await failureOf(new AuthService().authenticate('amal', PASSWORD))).toMatch(
       /^Exception: Error during authentication: \S/,
     );
@@ -167,5 +149,43 @@ describe('the user record', () => {
     useShop(shop(fakeReply(200, latin1, { 'Content-Type': 'application/json' })));
     const result = await new AuthService().authenticate('j', PASSWORD);
     expect(result).toMatchObject({ first_name: 'Jérôme' });
+  });
+});
+
+describe('gaps a broken copy slipped through', () => {
+  it.each([
+    ['client secret', { oauthClientSecret: '' }],
+    ['client id', { oauthClientId: '' }],
+  ])(
+    'an empty %s with a saved domain fails with "Missing credentials" before any request',
+    async (_setting, empty) => {
+      useShop(shop());
+      const saved = { ...config };
+      Object.assign(config, empty);
+      onTestFinished(() => void Object.assign(config, saved));
+      expect(await failureOf(new AuthService().authenticate('amal', PASSWORD))).toBe(
+        'Exception: Missing credentials',
+      );
+      expect(http.requests).toHaveLength(0);
+    },
+  );
+
+  it('a token reply without "access_token" sends no user request (fault: "Bearer null" sent to the shop)', async () => {
+    useShop(() => jsonReply(200, { message: 'Account locked' }));
+    const result = await new AuthService().authenticate('amal', PASSWORD);
+    expect(result).toMatchObject({ message: 'Account locked', role: null, first_name: null });
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('reads a token reply without a charset as Latin-1 (fault: decoded as UTF-8 and refused)', async () => {
+    const text = `{"access_token":"${TOKEN}","scope":"caf\u00e9"}`;
+    const latin1 = Uint8Array.from(text, (char) => char.charCodeAt(0));
+    useShop((request) =>
+      request.url.endsWith('/oauth/token')
+        ? fakeReply(200, latin1, { 'Content-Type': 'application/json' })
+        : userRecord({ id: 7, first_name: 'Amal', roles: [] }),
+    );
+    const result = await new AuthService().authenticate('amal', PASSWORD);
+    expect(result).toMatchObject({ scope: 'café', access_token: TOKEN });
   });
 });

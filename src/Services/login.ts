@@ -100,3 +100,59 @@ export class AuthService {
     }
   }
 }
+
+/** Who signed in, as the stored values keep it. */
+export interface SignedInUser {
+  readonly role: string;
+  readonly firstName: string;
+  readonly resWaiterId: number;
+}
+
+/** The user's details from a sign-in result; a member that is missing or of another kind fails. */
+export function signedInUser(result: AuthResult): SignedInUser {
+  const role = result['role'];
+  const firstName = result['first_name'];
+  const resWaiterId = result['res_waiter_id'];
+  if (typeof role !== 'string') throw new AppFailure('The sign-in gave no valid role for the user');
+  if (typeof firstName !== 'string')
+    throw new AppFailure('The sign-in gave no valid first name for the user');
+  // An id written as a real (12.0) or too large to hold exactly is no id of a user.
+  if (typeof resWaiterId !== 'number' || !Number.isSafeInteger(resWaiterId)) {
+    throw new AppFailure('The sign-in gave no valid id for the user');
+  }
+  return { role, firstName, resWaiterId };
+}
+
+/** What a sign-in attempt came to when it did not fail. */
+export type SignInOutcome =
+  | { readonly signedIn: true }
+  /** The shop gave no token; `message` is what to tell the user. */
+  | { readonly signedIn: false; readonly message: string };
+
+/** The two writes of a sign-in, as the login screen names them. */
+export interface SignInWriters {
+  saveToken(token: string): Promise<void>;
+  saveRole(role: string, firstName: string, resWaiterId: number): Promise<void>;
+}
+
+/**
+ * Stores a sign-in result. The token is written as soon as there is one, before the user's
+ * details are read: a result without a valid role, first name or id then fails with the token
+ * stored and nothing else written. A result without a token stores nothing and gives the reply's
+ * "message", or "Login failed".
+ */
+export async function storeSignIn(result: AuthResult | null, writers: SignInWriters): Promise<SignInOutcome> {
+  const token = result?.['access_token'] ?? null;
+  if (result === null || token === null) {
+    const message = result?.['message'];
+    return {
+      signedIn: false,
+      message: typeof message === 'string' && message !== '' ? message : 'Login failed',
+    };
+  }
+  if (typeof token !== 'string') throw new AppFailure('The sign-in gave an access token that is not text');
+  await writers.saveToken(token);
+  const user = signedInUser(result);
+  await writers.saveRole(user.role, user.firstName, user.resWaiterId);
+  return { signedIn: true };
+}

@@ -32,7 +32,14 @@ export const storedValues = {
     await preferences.setInt(StoredKey.resWaiterId, resWaiterId);
   },
 
-  /** Sign-out: the domain and the waiter id stay. */
+  /** Someone counts as signed in when both the token and the role hold text that is not empty. */
+  async isSignedIn(): Promise<boolean> {
+    const token = await storedValues.token();
+    const role = await storedValues.role();
+    return !!token && !!role;
+  },
+
+  /** Sign-out: the token, then the role and the first name; the domain and the waiter id stay. */
   async clearSignIn(): Promise<void> {
     await platform().secureStore.remove(StoredKey.accessToken);
     await platform().preferences.remove(StoredKey.userRole);

@@ -1,7 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { forwardedAddress, NO_REPLY_HEADER } from './forwarding';
-import { nativePlugin } from './native_plugins';
-
 // HTTP adapter: the status, the headers and the raw body bytes of a reply, nothing decoded.
 //
 // Why the app carries its own native HTTP plugin on Android:
@@ -19,6 +15,10 @@ import { nativePlugin } from './native_plugins';
 //
 // In a browser the shop sends no CORS headers, so requests go to the forwarding endpoint of the
 // app's own dev and preview server (same origin), which passes them on to the https address.
+//
+// Which of the two a run uses is decided once, where the platform is put together (index.ts):
+// `nativeHttpClient` (http_native.ts) on a phone, `forwardingHttpClient` (http_forwarding.ts) in a
+// browser. This file holds what both share, and the fake for tests.
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -74,74 +74,6 @@ export function wireHeaders(request: HttpRequest): Array<[string, string]> {
     return [name, value];
   });
 }
-
-interface NativeHttpReply {
-  status: number;
-  headers: Record<string, string>;
-  bodyBase64: string;
-}
-
-interface ParceloraHttpPlugin {
-  request(options: {
-    url: string;
-    method: string;
-    headers: Array<[string, string]>;
-    bodyBase64?: string;
-  }): Promise<NativeHttpReply>;
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-async function sendNative(request: HttpRequest): Promise<HttpResponse> {
-  const native = nativePlugin<ParceloraHttpPlugin>('ParceloraHttp');
-  if (native === null) throw new Error('The native HTTP plugin is not registered');
-  const reply = await native.request({
-    url: request.url,
-    method: request.method,
-    headers: wireHeaders(request),
-    ...(request.body !== undefined ? { bodyBase64: bytesToBase64(request.body) } : {}),
-  });
-  return {
-    status: reply.status,
-    headers: new HttpHeaders(Object.entries(reply.headers)),
-    body: base64ToBytes(reply.bodyBase64),
-  };
-}
-
-async function sendThroughForwarder(request: HttpRequest): Promise<HttpResponse> {
-  const init: RequestInit = {
-    method: request.method,
-    headers: wireHeaders(request),
-    credentials: 'omit',
-    cache: 'no-store',
-    redirect: 'follow',
-  };
-  if (request.body !== undefined) init.body = request.body as BodyInit;
-  const reply = await fetch(forwardedAddress(request.url), init);
-  const body = new Uint8Array(await reply.arrayBuffer());
-  if (reply.headers.has(NO_REPLY_HEADER))
-    throw new TypeError(`Failed to fetch: ${new TextDecoder().decode(body)}`);
-  return { status: reply.status, headers: new HttpHeaders(reply.headers.entries()), body };
-}
-
-export const capacitorHttpClient = {
-  send(request: HttpRequest): Promise<HttpResponse> {
-    return Capacitor.isNativePlatform() ? sendNative(request) : sendThroughForwarder(request);
-  },
-} satisfies HttpClient;
 
 export type FakeHttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

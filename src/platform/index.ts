@@ -1,5 +1,9 @@
 import { capacitorAppLifecycle, type AppLifecycle } from './app_lifecycle';
-import { capacitorHttpClient, type HttpClient } from './http';
+import { Capacitor } from '@capacitor/core';
+import type { HttpClient } from './http';
+import { forwardingHttpClient } from './http_forwarding';
+import { nativeHttpClient, type ParceloraHttpPlugin } from './http_native';
+import { nativePlugin } from './native_plugins';
 import { capacitorNotifications, type NotificationsClient } from './notifications';
 import { capacitorPreferences, type PreferenceStore } from './preferences';
 import { capacitorSecureStore, type SecureStore } from './secure_storage';
@@ -16,7 +20,10 @@ export interface Platform {
 }
 
 const capacitorPlatform: Platform = {
-  http: capacitorHttpClient,
+  // On a phone requests go out natively; a browser has to go through the forwarding endpoint.
+  http: Capacitor.isNativePlatform()
+    ? nativeHttpClient(() => nativePlugin<ParceloraHttpPlugin>('ParceloraHttp'))
+    : forwardingHttpClient(),
   preferences: capacitorPreferences,
   secureStore: capacitorSecureStore,
   notifications: capacitorNotifications,

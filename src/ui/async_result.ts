@@ -66,10 +66,14 @@ export interface NewestLoad<T> {
   start(load: () => Promise<T>, mode?: LoadMode): Promise<LoadOutcome<T>>;
 }
 
-/** The result of a screen's newest load; results that arrive after the screen closed are dropped. */
-export function useNewestLoad<T>(): NewestLoad<T> {
-  const tracker = useRef<LoadTracker<T>>(initialTracker);
-  const [result, setResult] = useState<AsyncResult<T>>(pending);
+/**
+ * The result of a screen's newest load; results that arrive after the screen closed are dropped.
+ * `initial` is what shows before the first load: pending for a screen that loads as it opens, a
+ * settled value for one that waits for the user (a form before its first submit).
+ */
+export function useNewestLoad<T>(initial: AsyncResult<T> = pending): NewestLoad<T> {
+  const tracker = useRef<LoadTracker<T>>({ ...initialTracker, result: initial });
+  const [result, setResult] = useState<AsyncResult<T>>(initial);
 
   useEffect(() => {
     // StrictMode mounts, unmounts and mounts again: the second mount reopens the tracker.

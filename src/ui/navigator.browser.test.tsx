@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { setPlatform } from '../platform';
-import { FakeAppLifecycle } from '../platform/app_lifecycle';
-import { MyApp } from '../main';
+import type { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { installFakePlatform } from '../testing/fake_platform';
+import { renderScreen } from '../testing/render';
 import { useMessageBar } from './message_bar';
 import { useNavigator } from './navigator';
 
 let app: FakeAppLifecycle;
-let restore: () => void;
-let root: Root;
 let mounts: Record<string, number>;
 
 function Screen({ name }: { name: string }) {
@@ -36,22 +33,18 @@ function Screen({ name }: { name: string }) {
 
 beforeEach(() => {
   mounts = {};
-  app = new FakeAppLifecycle();
-  restore = setPlatform({ app });
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(<MyApp home={<Screen name="home" />} mirrorHistory={false} />);
+  ({ app } = installFakePlatform());
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  root.unmount();
-  restore();
 });
+
+const home = () => renderScreen(<Screen name="home" />);
 
 describe('screen stack', () => {
   it('back pops a pushed screen without reloading the one below, and leaves the app on a root screen', async () => {
+    home();
     await page.getByRole('button', { name: 'push' }).click();
     await expect.element(page.getByRole('heading', { name: 'home+' })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'home', exact: true })).not.toBeInTheDocument();
@@ -66,6 +59,7 @@ describe('screen stack', () => {
   });
 
   it('replace-all leaves nothing to go back to', async () => {
+    home();
     await page.getByRole('button', { name: 'push' }).click();
     await page.getByRole('button', { name: 'replace all' }).click();
     await expect.element(page.getByRole('heading', { name: 'fresh' })).toBeVisible();
@@ -75,8 +69,36 @@ describe('screen stack', () => {
   });
 });
 
+describe('browser history', () => {
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+
+  it("the browser's Back pops as the back button does, also after a replace-all (fault: history out of step with the stack)", async () => {
+    renderScreen(<Screen name="home" />, { mirrorHistory: true });
+    await page.getByRole('button', { name: 'push' }).click();
+    await page.getByRole('button', { name: 'push' }).click();
+    await expect.element(heading('home++')).toBeVisible();
+
+    window.history.back();
+    await expect.element(heading('home+')).toBeVisible();
+    expect(heading('home++').query()).toBeNull();
+    expect(mounts['home+']).toBe(1);
+
+    await page.getByRole('button', { name: 'replace all' }).click();
+    await expect.element(heading('fresh')).toBeVisible();
+    await page.getByRole('button', { name: 'push' }).click();
+    await expect.element(heading('fresh+')).toBeVisible();
+    window.history.back();
+    await expect.element(heading('fresh')).toBeVisible();
+    expect(heading('fresh+').query()).toBeNull();
+    expect(heading('home+').query()).toBeNull();
+    app.pressBack();
+    expect(app.exits).toBe(1);
+  });
+});
+
 describe('message bar', () => {
   it('queues messages: the second shows exactly when the first has had its 4 seconds', async () => {
+    home();
     // Fake timers move on by themselves while a locator waits, so the bar is started by a plain
     // DOM click and read synchronously after each step of the clock.
     const locator = page.getByRole('button', { name: 'two messages' });

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import type { RootOptions } from 'react-dom/client';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { ERROR_RED } from './error_view';
 
@@ -45,3 +46,12 @@ export function ScreenBoundary({ children, onBack }: { children: ReactNode; onBa
     </ErrorBoundary>
   );
 }
+
+/**
+ * Options for every React root that holds screens: React reports an error that a boundary caught
+ * on the console by itself, with the component stack; the screen's boundary has written its one
+ * line already.
+ */
+export const screenRootOptions: RootOptions = {
+  onCaughtError: () => {},
+};

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { installFakePlatform } from '../testing/fake_platform';
+import { renderScreen } from '../testing/render';
+import { useNavigator } from './navigator';
+
+function Broken(): never {
+  throw new Error('cannot draw order 17');
+}
+
+function Home() {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <h1>Home</h1>
+      <button onClick={() => navigator.push(<Broken />)}>open</button>
+    </div>
+  );
+}
+
+describe('screen boundary', () => {
+  it('a screen that throws while drawing shows the error screen with Back, not a blank app, and logs one line', async () => {
+    const fake = installFakePlatform();
+    renderScreen(<Home />);
+    await page.getByRole('button', { name: 'open' }).click();
+
+    await expect
+      .element(page.getByRole('heading', { name: 'Something went wrong on this screen' }))
+      .toBeVisible();
+    expect(fake.console.map((line) => line.text)).toEqual(['Screen failed to draw: cannot draw order 17']);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    expect(fake.console).toHaveLength(1);
+  });
+});
