@@ -8,6 +8,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
   },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
+  // No CORS grants: only the app's own page may use the forwarding endpoint.
+  server: { host: '127.0.0.1', port: 5173, cors: false },
+  preview: { host: '127.0.0.1', port: 4173, cors: false },
 });

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import { preview } from 'vite';
+import { CONTROL_KEY_HEADER } from '../demo-shop/app.ts';
 import { startDemoShop } from '../demo-shop/server.ts';
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -35,10 +36,10 @@ interface AppStack {
   close(): Promise<void>;
 }
 
-async function control(shopUrl: string, path: string, body: unknown): Promise<void> {
+async function control(shopUrl: string, key: string, path: string, body: unknown): Promise<void> {
   const reply = await fetch(new URL(path, shopUrl), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [CONTROL_KEY_HEADER]: key },
     body: JSON.stringify(body),
   });
   if (!reply.ok) throw new Error(`Demo shop ${path} answered ${reply.status}: ${await reply.text()}`);
@@ -67,8 +68,8 @@ async function startStack(file: string): Promise<AppStack> {
       appUrl: `http://127.0.0.1:${port}`,
       shop: {
         url: shop.url,
-        fault: (fault) => control(shop.url, '/__control/faults', fault),
-        reset: () => control(shop.url, '/__control/reset', {}),
+        fault: (fault) => control(shop.url, shop.controlKey, '/__control/faults', fault),
+        reset: () => control(shop.url, shop.controlKey, '/__control/reset', {}),
       },
       async close() {
         await server.close();

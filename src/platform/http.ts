@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { forwardedAddress, NO_REPLY_HEADER } from './forwarding';
+import { FORWARD_REQUEST_HEADER, forwardedAddress, NO_REPLY_HEADER } from './forwarding';
 import { nativePlugin } from './native_plugins';
 
 // HTTP adapter: the status, the headers and the raw body bytes of a reply, nothing decoded.
@@ -124,7 +124,7 @@ async function sendNative(request: HttpRequest): Promise<HttpResponse> {
 async function sendThroughForwarder(request: HttpRequest): Promise<HttpResponse> {
   const init: RequestInit = {
     method: request.method,
-    headers: wireHeaders(request),
+    headers: [...wireHeaders(request), [FORWARD_REQUEST_HEADER, '1']],
     credentials: 'omit',
     cache: 'no-store',
     redirect: 'follow',
