@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentPolicyPlugin } from './scripts/content_policy.ts';
 import { forwarder } from './scripts/forwarder.ts';
 
 export default defineConfig({
-  plugins: [react(), forwarder()],
+  plugins: [react(), forwarder(), contentPolicyPlugin()],
   build: {
     target: 'es2022',
     sourcemap: false,

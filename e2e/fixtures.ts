@@ -8,6 +8,7 @@ import { test as base, expect } from '@playwright/test';
 import { preview } from 'vite';
 import { CONTROL_KEY_HEADER } from '../demo-shop/app.ts';
 import { startDemoShop } from '../demo-shop/server.ts';
+import { PageGuards } from './page_guards.ts';
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -92,6 +93,8 @@ interface TestFixtures {
   stack: AppStack;
   /** The demo shop behind the app under test, with its test-mode controls. */
   shop: DemoShopControl;
+  /** Fails the journey on a secret in a page's console or a content security policy breach. */
+  pageGuards: PageGuards;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -118,6 +121,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ stack }, use) => {
     await use(stack.appUrl);
   },
+  pageGuards: [
+    async ({ context, browser }, use) => {
+      const guards = new PageGuards();
+      await guards.watchContext(context);
+      const unwatch = guards.watchBrowser(browser);
+      try {
+        await use(guards);
+      } finally {
+        unwatch();
+      }
+      guards.verify();
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
