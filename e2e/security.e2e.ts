@@ -108,3 +108,20 @@ test('a sandboxed same-origin frame of invoice HTML still draws its inline style
   });
   expect(drawn).toEqual({ color: 'rgb(1, 2, 3)', width: 1 });
 });
+
+test('the splash plays the animation shipped with the app, from its own origin (fault: an address on the demo domain, which no phone resolves)', async ({
+  page,
+}) => {
+  const forwarded: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/__forward/')) forwarded.push(request.url());
+  });
+  const animation = page.waitForResponse(
+    (reply) => new URL(reply.url()).pathname === '/animations/delivery.json',
+  );
+  await page.goto('/');
+  expect((await animation).status()).toBe(200);
+  // The player draws it as SVG inside the splash.
+  await expect(page.locator('svg g[clip-path]').first()).toBeAttached();
+  expect(forwarded).toEqual([]);
+});

@@ -382,11 +382,7 @@ describe('forwarding over the wire', () => {
   const page = '/__forward/demo.parcelora.test/x.html';
 
   it.each([
-    [
-      'another site',
-      () => ['Origin', 'https://evil.example', 'Sec-Fetch-Site', 'cross-site'],
-      403,
-    ],
+    ['another site', () => ['Origin', 'https://evil.example', 'Sec-Fetch-Site', 'cross-site'], 403],
     ['another origin only', () => ['Origin', 'https://evil.example'], 403],
     ['a sandboxed page', () => ['Origin', 'null'], 403],
     ['a same-site page on another port', () => ['Sec-Fetch-Site', 'same-site'], 403],
