@@ -22,10 +22,15 @@ export interface DemoShopAppOptions {
   readonly testMode?: boolean;
   /** Milliseconds since the epoch; tests move it to see tokens expire. */
   readonly now?: () => number;
+  /** The value of the control header that test mode's control requests must carry. */
+  readonly controlKey?: string;
 }
 
-const API_PREFIX = '/public/connector/api/';
+const API_PREFIX = '/public/connector/api';
 const CONTROL_PREFIX = '/__control/';
+
+/** Test mode's control requests carry this header with the key of the run. */
+export const CONTROL_KEY_HEADER = 'x-demo-shop-control-key';
 
 interface SignedInUser {
   id: number;
@@ -42,6 +47,19 @@ declare module 'fastify' {
 }
 
 class BadQuery extends Error {}
+
+const isAdmin = (user: SignedInUser) => user.role_name.startsWith('Admin#');
+const isDelivery = (user: SignedInUser) => user.role_name.startsWith('Delivery#');
+
+/**
+ * The name and port of a Host header, or undefined when it is not one. A page on another name
+ * that resolves to loopback (DNS rebinding) sends its own name here, so the name is what counts.
+ */
+function hostParts(host: string): { name: string; port: string | undefined } | undefined {
+  const match = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(host);
+  if (match === null) return undefined;
+  return { name: (match[1] as string).toLowerCase(), port: match[2] };
+}
 
 function pathOf(url: string): string {
   const end = url.indexOf('?');
@@ -107,7 +125,21 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
   const faults = new FaultList();
   const pendingDelays = new Set<() => void>();
   const app = Fastify({ logger: false, forceCloseConnections: true });
-  void app.register(formBody);
+
+  const servedNames = new Set(['127.0.0.1', 'localhost', '[::1]']);
+  app.addHook('onRequest', async (request, reply) => {
+    const host = request.headers.host;
+    const parts = typeof host === 'string' ? hostParts(host) : undefined;
+    const address = app.server.address();
+    const listening = typeof address === 'object' && address !== null ? String(address.port) : undefined;
+    const known =
+      parts !== undefined &&
+      (parts.name === settings.demoDomain.toLowerCase()
+        ? parts.port === undefined
+        : servedNames.has(parts.name) &&
+          (listening === undefined || parts.port === undefined || parts.port === listening));
+    if (!known) return reply.code(421).send({ message: 'This shop does not answer for that host' });
+  });
 
   const sleep = (ms: number) =>
     new Promise<void>((resolvePromise) => {
@@ -143,35 +175,33 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
       }
     });
 
-    app.post(`${CONTROL_PREFIX}faults`, async (request, reply) => {
-      const fault = parseFault(request.body);
-      if (typeof fault === 'string') return reply.code(400).send({ message: fault });
-      faults.add(fault);
-      return { ok: true };
-    });
-    app.post(`${CONTROL_PREFIX}reset`, async () => {
-      faults.clear();
-      seedDatabase(db, settings);
-      return { ok: true };
+    const controlKey = options.controlKey ?? newRandomToken();
+    void app.register(async (control) => {
+      // Only the harness that started this shop knows the key; a page in a browser on this
+      // machine cannot send the header cross-origin, nor a JSON body from a plain form.
+      control.addHook('onRequest', async (request, reply) => {
+        const key = request.headers[CONTROL_KEY_HEADER];
+        if (typeof key !== 'string' || !sameText(key, controlKey)) {
+          return reply.code(403).send({ message: 'Control requests need the key of this run' });
+        }
+        const type = request.headers['content-type'];
+        if (typeof type !== 'string' || !/^application\/json\s*(;|$)/i.test(type)) {
+          return reply.code(415).send({ message: 'Control requests take JSON only' });
+        }
+      });
+      control.post(`${CONTROL_PREFIX}faults`, async (request, reply) => {
+        const fault = parseFault(request.body);
+        if (typeof fault === 'string') return reply.code(400).send({ message: fault });
+        faults.add(fault);
+        return { ok: true };
+      });
+      control.post(`${CONTROL_PREFIX}reset`, async () => {
+        faults.clear();
+        seedDatabase(db, settings);
+        return { ok: true };
+      });
     });
   }
-
-  // Every API call needs a live token; checked before the body is read.
-  const findTokenUser = db.prepare(
-    `SELECT u.id, u.username, u.first_name, u.last_name, u.role_name FROM access_tokens t
-     JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
-  );
-  app.addHook('onRequest', async (request, reply) => {
-    if (!pathOf(request.url).startsWith(API_PREFIX)) return;
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer +(\S+) *$/i.exec(header) : null;
-    const user =
-      match === null
-        ? undefined
-        : (findTokenUser.get(tokenDigest(match[1] as string), now()) as SignedInUser | undefined);
-    if (user === undefined) return unauthenticated(reply);
-    request.shopUser = user;
-  });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status =
@@ -184,7 +214,7 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
       console.error(`Demo shop: ${request.method} ${route} failed: ${error.message}`);
     }
     const message = status === 500 ? 'Server error' : error.message;
-    if (pathOf(request.url) === `${API_PREFIX}update-shipping-status`) {
+    if (request.routeOptions.url === `${API_PREFIX}/update-shipping-status`) {
       return reply.code(status).send({ success: 0, msg: message });
     }
     return reply.code(status).send({ message });
@@ -199,176 +229,234 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
   );
   const dropExpiredTokens = db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?');
 
-  app.post('/oauth/token', async (request, reply) => {
-    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
-      string,
-      unknown
-    >;
-    const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : undefined);
-    reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
-    if (field('grant_type') !== 'password') {
-      return reply.code(400).send({
-        error: 'unsupported_grant_type',
-        error_description: 'The authorization grant type is not supported.',
-        message: 'The authorization grant type is not supported.',
-      });
-    }
-    const clientId = field('client_id');
-    const clientSecret = field('client_secret');
-    const clientOk =
-      clientId !== undefined &&
-      clientSecret !== undefined &&
-      sameText(clientId, settings.oauthClientId) &&
-      sameText(clientSecret, settings.oauthClientSecret);
-    if (!clientOk) {
-      return reply.code(401).send({
-        error: 'invalid_client',
-        error_description: 'Client authentication failed',
-        message: 'Client authentication failed',
-      });
-    }
-    const username = field('username');
-    const password = field('password');
-    if (username === undefined || password === undefined || username === '' || password === '') {
-      return reply.code(400).send({
-        error: 'invalid_request',
-        error_description: 'The user name and the password are required.',
-        message: 'The user name and the password are required.',
-      });
-    }
-    const user = findUserByName.get(username) as { id: number; password_hash: string } | undefined;
-    const passwordOk = await verifyPassword(password, user?.password_hash);
-    if (user === undefined || !passwordOk) {
-      return reply.code(401).send({
-        error: 'invalid_grant',
-        error_description: 'The user credentials were incorrect.',
-        message: 'The user credentials were incorrect.',
-      });
-    }
-    const token = newRandomToken();
-    const issuedAt = now();
-    dropExpiredTokens.run(issuedAt);
-    insertToken.run(tokenDigest(token), user.id, issuedAt + settings.tokenTtlSeconds * 1000);
-    return { token_type: 'Bearer', expires_in: settings.tokenTtlSeconds, access_token: token };
-  });
-
-  app.get(`${API_PREFIX}user/loggedin`, async (request) => {
-    const user = request.shopUser as SignedInUser;
-    return {
-      data: {
-        id: user.id,
-        username: user.username,
-        first_name: user.first_name,
-        last_name: user.last_name,
-        roles: [{ name: user.role_name }],
-      },
-    };
-  });
-
-  // --- Orders --------------------------------------------------------------------------------
-
-  app.get(`${API_PREFIX}sell`, async (request, reply) => {
-    const query = request.query;
-    let filter, perPage, page, newestFirst;
-    try {
-      perPage = queryWhole(query, 'per_page', { min: 1, max: 100 }) ?? 10;
-      page = queryWhole(query, 'page', { min: 1, max: 1_000_000 }) ?? 1;
-      const serviceId = queryWhole(query, 'service_id', { min: 0, max: 1_000_000_000 });
-      const waiterId = queryWhole(query, 'res_waiter_id', { min: 0, max: 1_000_000_000 });
-      const status = queryText(query, 'shipping_status');
-      const order = queryText(query, 'order_by_date') ?? 'desc';
-      if (order !== 'desc' && order !== 'asc')
-        throw new BadQuery('The order_by_date parameter must be "asc" or "desc"');
-      newestFirst = order === 'desc';
-      filter = {
-        ...(serviceId === undefined ? {} : { serviceId }),
-        ...(waiterId === undefined ? {} : { waiterId }),
-        ...(status === undefined || status === ''
-          ? {}
-          : { shippingStatus: status === 'null' ? null : status }),
-      };
-    } catch (error) {
-      if (error instanceof BadQuery) return reply.code(422).send({ message: error.message });
-      throw error;
-    }
-    const result = listOrders(db, filter, { perPage, page, newestFirst });
-    const lastPage = Math.max(1, Math.ceil(result.total / perPage));
-    const path = `https://${settings.demoDomain}${API_PREFIX}sell`;
-    const pageUrl = (n: number) => {
-      const params = new URLSearchParams();
-      for (const [name, value] of Object.entries(query as Record<string, string>)) {
-        if (name !== 'page') params.set(name, value);
+  // Form bodies are what the token endpoint takes; nothing else parses them.
+  void app.register(async (oauth) => {
+    await oauth.register(formBody);
+    oauth.post('/oauth/token', async (request, reply) => {
+      const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+        string,
+        unknown
+      >;
+      const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : undefined);
+      reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+      if (field('grant_type') !== 'password') {
+        return reply.code(400).send({
+          error: 'unsupported_grant_type',
+          error_description: 'The authorization grant type is not supported.',
+          message: 'The authorization grant type is not supported.',
+        });
       }
-      params.set('page', String(n));
-      return `${path}?${params.toString()}`;
-    };
-    const from = result.orders.length === 0 ? null : (page - 1) * perPage + 1;
-    return {
-      data: result.orders.map((order) => orderJson(order, settings.demoDomain)),
-      links: {
-        first: pageUrl(1),
-        last: pageUrl(lastPage),
-        prev: page > 1 ? pageUrl(page - 1) : null,
-        next: page < lastPage ? pageUrl(page + 1) : null,
-      },
-      meta: {
-        current_page: page,
-        from,
-        last_page: lastPage,
-        path,
-        per_page: perPage,
-        to: from === null ? null : from + result.orders.length - 1,
-        total: result.total,
-      },
-    };
-  });
-
-  app.get(`${API_PREFIX}delivery-dashboard`, async (request, reply) => {
-    let waiterId;
-    try {
-      waiterId = queryWhole(request.query, 'res_waiter_id', { min: 0, max: 1_000_000_000 });
-    } catch (error) {
-      if (error instanceof BadQuery) return reply.code(422).send({ message: error.message });
-      throw error;
-    }
-    return { status: 'success', data: dashboardFigures(db, waiterId) };
-  });
-
-  app.post(`${API_PREFIX}update-shipping-status`, async (request, reply) => {
-    const body = request.body;
-    const refuse = (code: number, msg: string) => reply.code(code).send({ success: 0, msg });
-    if (typeof body !== 'object' || body === null || Array.isArray(body))
-      return refuse(422, 'The body must be a JSON object');
-    const input = body as Record<string, unknown>;
-    const rawId = input.id;
-    const orderId =
-      typeof rawId === 'string' && /^\d{1,15}$/.test(rawId.trim())
-        ? Number(rawId.trim())
-        : Number.isSafeInteger(rawId)
-          ? (rawId as number)
-          : undefined;
-    if (orderId === undefined) return refuse(422, 'The id must be the order number in digits');
-    const status = input.shipping_status ?? undefined;
-    if (status !== undefined && !isShippingStatus(status)) return refuse(422, 'Invalid shipping status');
-    const waiter = input.res_waiter_id ?? undefined;
-    if (waiter !== undefined && !(Number.isSafeInteger(waiter) && (waiter as number) > 0)) {
-      return refuse(422, "The res_waiter_id must be a staff member's id");
-    }
-    if (status === undefined && waiter === undefined) return refuse(422, 'Nothing to update');
-    const outcome = updateOrder(db, orderId, {
-      ...(status === undefined ? {} : { shippingStatus: status }),
-      ...(waiter === undefined ? {} : { waiterId: waiter as number }),
+      const clientId = field('client_id');
+      const clientSecret = field('client_secret');
+      const clientOk =
+        clientId !== undefined &&
+        clientSecret !== undefined &&
+        sameText(clientId, settings.oauthClientId) &&
+        sameText(clientSecret, settings.oauthClientSecret);
+      if (!clientOk) {
+        return reply.code(401).send({
+          error: 'invalid_client',
+          error_description: 'Client authentication failed',
+          message: 'Client authentication failed',
+        });
+      }
+      const username = field('username');
+      const password = field('password');
+      if (username === undefined || password === undefined || username === '' || password === '') {
+        return reply.code(400).send({
+          error: 'invalid_request',
+          error_description: 'The user name and the password are required.',
+          message: 'The user name and the password are required.',
+        });
+      }
+      const user = findUserByName.get(username) as { id: number; password_hash: string } | undefined;
+      const passwordOk = await verifyPassword(password, user?.password_hash);
+      if (user === undefined || !passwordOk) {
+        return reply.code(401).send({
+          error: 'invalid_grant',
+          error_description: 'The user credentials were incorrect.',
+          message: 'The user credentials were incorrect.',
+        });
+      }
+      const token = newRandomToken();
+      const issuedAt = now();
+      dropExpiredTokens.run(issuedAt);
+      insertToken.run(tokenDigest(token), user.id, issuedAt + settings.tokenTtlSeconds * 1000);
+      return { token_type: 'Bearer', expires_in: settings.tokenTtlSeconds, access_token: token };
     });
-    if (outcome.ok) return { success: 1, msg: outcome.msg };
-    return refuse(outcome.reason === 'not_found' ? 404 : outcome.reason === 'taken' ? 409 : 422, outcome.msg);
   });
+
+  // --- The API: every route inside needs a live token --------------------------------------
+
+  const findTokenUser = db.prepare(
+    `SELECT u.id, u.username, u.first_name, u.last_name, u.role_name FROM access_tokens t
+     JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
+  );
+  // The check belongs to the routes, not to the text of the path: the router matches the decoded
+  // path, so "%61pi" reaches these routes and must meet the same check.
+  void app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        const header = request.headers.authorization;
+        const match = typeof header === 'string' ? /^Bearer +(\S+) *$/i.exec(header) : null;
+        const user =
+          match === null
+            ? undefined
+            : (findTokenUser.get(tokenDigest(match[1] as string), now()) as SignedInUser | undefined);
+        if (user === undefined) return unauthenticated(reply);
+        request.shopUser = user;
+      });
+      // Unknown API paths too: without a token, nothing tells which calls exist.
+      api.setNotFoundHandler((request, reply) =>
+        request.shopUser === undefined
+          ? unauthenticated(reply)
+          : reply.code(404).send({ message: 'Not found' }),
+      );
+      registerApi(api);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  function registerApi(api: FastifyInstance): void {
+    api.get('/user/loggedin', async (request, reply) => {
+      const user = request.shopUser;
+      if (user === undefined) return unauthenticated(reply);
+      return {
+        data: {
+          id: user.id,
+          username: user.username,
+          first_name: user.first_name,
+          last_name: user.last_name,
+          roles: [{ name: user.role_name }],
+        },
+      };
+    });
+
+    // --- Orders --------------------------------------------------------------------------------
+
+    api.get('/sell', async (request, reply) => {
+      if (request.shopUser === undefined) return unauthenticated(reply);
+      const query = request.query;
+      let filter, perPage, page, newestFirst;
+      try {
+        perPage = queryWhole(query, 'per_page', { min: 1, max: 100 }) ?? 10;
+        page = queryWhole(query, 'page', { min: 1, max: 1_000_000 }) ?? 1;
+        const serviceId = queryWhole(query, 'service_id', { min: 0, max: 1_000_000_000 });
+        const waiterId = queryWhole(query, 'res_waiter_id', { min: 0, max: 1_000_000_000 });
+        const status = queryText(query, 'shipping_status');
+        const order = queryText(query, 'order_by_date') ?? 'desc';
+        if (order !== 'desc' && order !== 'asc')
+          throw new BadQuery('The order_by_date parameter must be "asc" or "desc"');
+        newestFirst = order === 'desc';
+        filter = {
+          ...(serviceId === undefined ? {} : { serviceId }),
+          ...(waiterId === undefined ? {} : { waiterId }),
+          ...(status === undefined || status === ''
+            ? {}
+            : { shippingStatus: status === 'null' ? null : status }),
+        };
+      } catch (error) {
+        if (error instanceof BadQuery) return reply.code(422).send({ message: error.message });
+        throw error;
+      }
+      const result = listOrders(db, filter, { perPage, page, newestFirst });
+      const lastPage = Math.max(1, Math.ceil(result.total / perPage));
+      const path = `https://${settings.demoDomain}${API_PREFIX}/sell`;
+      const pageUrl = (n: number) => {
+        const params = new URLSearchParams();
+        for (const [name, value] of Object.entries(query as Record<string, string>)) {
+          if (name !== 'page') params.set(name, value);
+        }
+        params.set('page', String(n));
+        return `${path}?${params.toString()}`;
+      };
+      const from = result.orders.length === 0 ? null : (page - 1) * perPage + 1;
+      return {
+        data: result.orders.map((order) => orderJson(order, settings.demoDomain)),
+        links: {
+          first: pageUrl(1),
+          last: pageUrl(lastPage),
+          prev: page > 1 ? pageUrl(page - 1) : null,
+          next: page < lastPage ? pageUrl(page + 1) : null,
+        },
+        meta: {
+          current_page: page,
+          from,
+          last_page: lastPage,
+          path,
+          per_page: perPage,
+          to: from === null ? null : from + result.orders.length - 1,
+          total: result.total,
+        },
+      };
+    });
+
+    api.get('/delivery-dashboard', async (request, reply) => {
+      if (request.shopUser === undefined) return unauthenticated(reply);
+      let waiterId;
+      try {
+        waiterId = queryWhole(request.query, 'res_waiter_id', { min: 0, max: 1_000_000_000 });
+      } catch (error) {
+        if (error instanceof BadQuery) return reply.code(422).send({ message: error.message });
+        throw error;
+      }
+      return { status: 'success', data: dashboardFigures(db, waiterId) };
+    });
+
+    api.post('/update-shipping-status', async (request, reply) => {
+      const user = request.shopUser;
+      if (user === undefined) return unauthenticated(reply);
+      const body = request.body;
+      const refuse = (code: number, msg: string) => reply.code(code).send({ success: 0, msg });
+      if (!isAdmin(user) && !isDelivery(user)) return refuse(403, 'This account may not change orders');
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        return refuse(422, 'The body must be a JSON object');
+      const input = body as Record<string, unknown>;
+      const rawId = input.id;
+      const orderId =
+        typeof rawId === 'string' && /^\d{1,15}$/.test(rawId.trim())
+          ? Number(rawId.trim())
+          : Number.isSafeInteger(rawId)
+            ? (rawId as number)
+            : undefined;
+      if (orderId === undefined) return refuse(422, 'The id must be the order number in digits');
+      const status = input.shipping_status ?? undefined;
+      if (status !== undefined && !isShippingStatus(status)) return refuse(422, 'Invalid shipping status');
+      const waiter = input.res_waiter_id ?? undefined;
+      if (waiter !== undefined && !(Number.isSafeInteger(waiter) && (waiter as number) > 0)) {
+        return refuse(422, "The res_waiter_id must be a staff member's id");
+      }
+      if (status === undefined && waiter === undefined) return refuse(422, 'Nothing to update');
+      // A delivery person claims for himself and moves only the orders he holds.
+      if (isDelivery(user) && waiter !== undefined && waiter !== user.id) {
+        return refuse(403, 'An order can only be claimed for yourself');
+      }
+      const outcome = updateOrder(
+        db,
+        orderId,
+        {
+          ...(status === undefined ? {} : { shippingStatus: status }),
+          ...(waiter === undefined ? {} : { waiterId: waiter as number }),
+        },
+        isAdmin(user) ? undefined : user.id,
+      );
+      if (outcome.ok) return { success: 1, msg: outcome.msg };
+      const code = { not_found: 404, taken: 409, not_holder: 403, unknown_staff: 422 }[outcome.reason];
+      return refuse(code, outcome.msg);
+    });
+  }
 
   // --- Pages and assets outside the API ------------------------------------------------------
 
   app.get('/invoice/:token', async (request, reply) => {
     const { token } = request.params as { token: string };
     const order = /^[A-Za-z0-9_-]{16,64}$/.test(token) ? findOrderByInvoiceToken(db, token) : undefined;
-    reply.type('text/html; charset=utf-8').header('content-security-policy', INVOICE_CONTENT_SECURITY_POLICY);
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', INVOICE_CONTENT_SECURITY_POLICY)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer');
     if (order === undefined) return reply.code(404).send(notFoundPage());
     return reply.send(invoicePage(order));
   });

@@ -22,7 +22,8 @@ function quantity(value: number): string {
   return Number.isInteger(value) ? String(value) : String(Number(value.toFixed(3)));
 }
 
-export const INVOICE_CONTENT_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+export const INVOICE_CONTENT_SECURITY_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 export function invoicePage(order: OrderRecord): string {
   const rows = order.lines

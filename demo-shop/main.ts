@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     ...(values.host === undefined ? {} : { host: values.host }),
     ...(values.data === undefined ? {} : { dataDir: values.data }),
     testMode: values['test-mode'],
+    // Whoever drives a test-mode shop from outside gives it the key; otherwise nobody can.
+    ...(process.env.DEMO_SHOP_CONTROL_KEY ? { controlKey: process.env.DEMO_SHOP_CONTROL_KEY } : {}),
     reset: values.reset,
   });
   console.log(`Demo shop listening on ${shop.url}`);

@@ -193,7 +193,13 @@ export function dashboardFigures(db: ShopDatabase, waiterId: number | undefined)
 
 export type UpdateOutcome =
   | { readonly ok: true; readonly msg: string }
-  | { readonly ok: false; readonly reason: 'not_found' | 'taken' | 'unknown_staff'; readonly msg: string };
+  | {
+      readonly ok: false;
+      readonly reason: 'not_found' | 'taken' | 'unknown_staff' | 'not_holder';
+      readonly msg: string;
+    };
+
+class NotHolder extends Error {}
 
 /**
  * Claims and status changes. A claim is one conditional UPDATE so that of two claims at the same
@@ -203,8 +209,10 @@ export function updateOrder(
   db: ShopDatabase,
   orderId: number,
   change: { shippingStatus?: ShippingStatus; waiterId?: number },
+  /** When given, a status change needs the order held by this staff member (after any claim). */
+  holderId?: number,
 ): UpdateOutcome {
-  return db.transaction((): UpdateOutcome => {
+  const run = db.transaction((): UpdateOutcome => {
     const exists = db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId) !== undefined;
     if (!exists) return { ok: false, reason: 'not_found', msg: 'Order not found' };
     if (change.waiterId !== undefined) {
@@ -219,6 +227,13 @@ export function updateOrder(
         return { ok: false, reason: 'taken', msg: 'This order is already assigned' };
       }
     }
+    if (change.shippingStatus !== undefined && holderId !== undefined) {
+      const row = db.prepare('SELECT res_waiter_id FROM orders WHERE id = ?').get(orderId) as {
+        res_waiter_id: number | null;
+      };
+      // Throwing rolls back a claim made by the same request.
+      if (row.res_waiter_id !== holderId) throw new NotHolder();
+    }
     if (change.shippingStatus !== undefined) {
       db.prepare('UPDATE orders SET shipping_status = ? WHERE id = ?').run(change.shippingStatus, orderId);
     }
@@ -232,5 +247,13 @@ export function updateOrder(
           ? 'Order assigned successfully'
           : 'Shipping status updated successfully',
     };
-  })();
+  });
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof NotHolder) {
+      return { ok: false, reason: 'not_holder', msg: 'Only the holder of this order may change it' };
+    }
+    throw error;
+  }
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CONTROL_KEY_HEADER } from './app';
 import { startDemoShop, type RunningDemoShop } from './server';
 import { DEFAULT_PASSWORDS, demoShopDir, loadSettings } from './settings';
 
@@ -39,7 +40,7 @@ async function unassignedIds(token: string): Promise<number[]> {
 function control(path: string, body: unknown = {}) {
   return fetch(`${shop.url}/__control/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', [CONTROL_KEY_HEADER]: shop.controlKey },
     body: JSON.stringify(body),
   });
 }

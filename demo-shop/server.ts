@@ -1,4 +1,5 @@
 import { buildDemoShop } from './app';
+import { newRandomToken } from './secrets';
 import { isSeeded, openDatabase } from './database';
 import { seedDatabase } from './seed';
 import { defaultDataDir, loadSettings } from './settings';
@@ -12,11 +13,15 @@ export interface DemoShopOptions {
   testMode?: boolean;
   /** Reseeds the demo data before listening. */
   reset?: boolean;
+  /** The control key of test mode; a random one when not given. */
+  controlKey?: string;
 }
 
 export interface RunningDemoShop {
   url: string;
   port: number;
+  /** What test mode's control requests must send in the control header (see app.ts). */
+  controlKey: string;
   close(): Promise<void>;
 }
 
@@ -28,7 +33,8 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Runn
   const db = openDatabase(options.dataDir ?? defaultDataDir());
   try {
     if (options.reset === true || !isSeeded(db)) seedDatabase(db, settings);
-    const app = buildDemoShop({ db, settings, testMode: options.testMode === true });
+    const controlKey = options.controlKey ?? newRandomToken();
+    const app = buildDemoShop({ db, settings, testMode: options.testMode === true, controlKey });
     await app.listen({ host, port: options.port ?? DEFAULT_PORT });
     const address = app.server.address();
     const port =
@@ -38,6 +44,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Runn
     return {
       url: `http://${shownHost}:${port}`,
       port,
+      controlKey,
       close() {
         closing ??= app.close().finally(() => db.close());
         return closing;

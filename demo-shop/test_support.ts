@@ -16,6 +16,9 @@ export interface TestShop {
   dispose(): Promise<void>;
 }
 
+/** The control key of test shops made here. */
+export const TEST_CONTROL_KEY = 'control-key-of-this-test-run';
+
 /** A seeded shop on a temporary data folder, driven by inject and by a clock the test moves. */
 export async function makeTestShop(options: { testMode?: boolean } = {}): Promise<TestShop> {
   const dir = mkdtempSync(join(tmpdir(), 'demo-shop-test-'));
@@ -23,7 +26,13 @@ export async function makeTestShop(options: { testMode?: boolean } = {}): Promis
   const db = openDatabase(dir);
   seedDatabase(db, settings);
   const clock = { now: Date.UTC(2026, 11, 14, 9) };
-  const app = buildDemoShop({ db, settings, testMode: options.testMode === true, now: () => clock.now });
+  const app = buildDemoShop({
+    db,
+    settings,
+    testMode: options.testMode === true,
+    now: () => clock.now,
+    controlKey: TEST_CONTROL_KEY,
+  });
   await app.ready();
   return {
     app,

@@ -6,8 +6,10 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import { preview } from 'vite';
+import { CONTROL_KEY_HEADER } from '../demo-shop/app.ts';
 import type { FaultRequest } from '../demo-shop/faults.ts';
 import { startDemoShop } from '../demo-shop/server.ts';
+import { PageGuards } from './page_guards.ts';
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -27,10 +29,10 @@ interface AppStack {
   close(): Promise<void>;
 }
 
-async function control(shopUrl: string, path: string, body: unknown): Promise<void> {
+async function control(shopUrl: string, key: string, path: string, body: unknown): Promise<void> {
   const reply = await fetch(new URL(path, shopUrl), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [CONTROL_KEY_HEADER]: key },
     body: JSON.stringify(body),
   });
   if (!reply.ok) throw new Error(`Demo shop ${path} answered ${reply.status}: ${await reply.text()}`);
@@ -59,8 +61,8 @@ async function startStack(file: string): Promise<AppStack> {
       appUrl: `http://127.0.0.1:${port}`,
       shop: {
         url: shop.url,
-        fault: (fault) => control(shop.url, '/__control/faults', fault),
-        reset: () => control(shop.url, '/__control/reset', {}),
+        fault: (fault) => control(shop.url, shop.controlKey, '/__control/faults', fault),
+        reset: () => control(shop.url, shop.controlKey, '/__control/reset', {}),
       },
       async close() {
         await server.close();
@@ -83,6 +85,8 @@ interface TestFixtures {
   stack: AppStack;
   /** The demo shop behind the app under test, with its test-mode controls. */
   shop: DemoShopControl;
+  /** Fails the journey on a secret in a page's console or a content security policy breach. */
+  pageGuards: PageGuards;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -109,6 +113,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ stack }, use) => {
     await use(stack.appUrl);
   },
+  pageGuards: [
+    async ({ context, browser }, use) => {
+      const guards = new PageGuards();
+      await guards.watchContext(context);
+      const unwatch = guards.watchBrowser(browser);
+      try {
+        await use(guards);
+      } finally {
+        unwatch();
+      }
+      guards.verify();
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -2,13 +2,15 @@ import { createServer, request, type IncomingMessage, type Server } from 'node:h
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { forwardedAddress } from '../src/platform/forwarding';
+import { FORWARD_REQUEST_HEADER, forwardedAddress, NO_REPLY_HEADER } from '../src/platform/forwarding';
 import {
   destinationOf,
-  forwardedLocation,
   forwardMiddleware,
   ForwardRefused,
   isLoopbackPeer,
+  isPrivateAddress,
+  nextHop,
+  redirectedRequest,
   type ForwarderOptions,
 } from './forwarder';
 
@@ -44,9 +46,9 @@ describe('address mapping', () => {
       toDemoShop: false,
     },
     {
-      fault: 'the port of a shop is dropped or the query re-encoded',
-      target: '/__forward/shop.example.com:8443/invoice/7?t=a%20b&u=%C3%A9',
-      upstream: 'https://shop.example.com:8443/invoice/7?t=a%20b&u=%C3%A9',
+      fault: 'the query is re-encoded',
+      target: '/__forward/shop.example.com/invoice/7?t=a%20b&u=%C3%A9',
+      upstream: 'https://shop.example.com/invoice/7?t=a%20b&u=%C3%A9',
       toDemoShop: false,
     },
     {
@@ -85,6 +87,16 @@ describe('host check', () => {
     ['the cloud metadata address', '/__forward/169.254.169.254/latest', 403],
     ['a hexadecimal form of loopback', '/__forward/0x7f.1/x', 403],
     ['a single-number form of loopback', '/__forward/2130706433/x', 403],
+    [
+      'a public shop on another port (fault: ports open other services)',
+      '/__forward/shop.example.com:8443/x',
+      400,
+    ],
+    ['a public shop on port 443 spelled out', '/__forward/shop.example.com:443/x', 400],
+    ['the demo control', '/__forward/demo.parcelora.test/__control/reset', 404],
+    ['the demo control, encoded', '/__forward/demo.parcelora.test/%5F_control/faults', 404],
+    ['the demo control, encoded twice', '/__forward/demo.parcelora.test/%255F%255Fcontrol/faults', 404],
+    ['the demo control in capitals', '/__forward/demo.parcelora.test/__CONTROL/reset', 404],
   ])('lets through %s', (_what, target, status) => {
     expect(refusal(target)).toBe(status);
   });
@@ -99,6 +111,22 @@ describe('host check', () => {
   ])('judges the peer %s wrongly (loopback: %s)', (peer, expected) => {
     expect(isLoopbackPeer(peer)).toBe(expected);
   });
+
+  it.each([
+    ['NAT64 of loopback', '64:ff9b::7f00:1'],
+    ['local-use NAT64', '64:ff9b:1::a00:1'],
+    ['6to4 of a private network', '2002:c0a8:101::1'],
+    ['IPv4-compatible loopback', '::7f00:1'],
+    ['site-local', 'fec0::1'],
+    ['the discard range', '100::1'],
+    ['IPv4-mapped loopback', '::ffff:127.0.0.1'],
+  ])('lets a name resolving to %s (%s) through (fault: IPv4 inside IPv6 unchecked)', (_what, address) => {
+    expect(isPrivateAddress(address)).toBe(true);
+  });
+
+  it.each(['2a00:1450:4001:80b::200e', '8.8.8.8'])('refuses the public address %s', (address) => {
+    expect(isPrivateAddress(address)).toBe(false);
+  });
 });
 
 describe('redirects', () => {
@@ -106,28 +134,75 @@ describe('redirects', () => {
   const demo = destinationOf('/__forward/demo.parcelora.test/public/connector/api/sell', options);
 
   it.each([
-    ['an absolute-path redirect leaves the endpoint', shop, '/login', '/__forward/shop.example.com/login'],
+    ['a same-host path', shop, '/login', 'https://shop.example.com/login'],
+    ['another https host', shop, 'https://cdn.example.net/a?b=1', 'https://cdn.example.net/a?b=1'],
     [
-      'an https redirect to another host is followed past the endpoint',
-      shop,
-      'https://cdn.example.net/a?b=1',
-      '/__forward/cdn.example.net/a?b=1',
-    ],
-    [
-      'the demo shop redirect names its loopback address',
+      "the demo shop's own loopback address",
       demo,
       'http://127.0.0.1:8787/home',
-      '/__forward/demo.parcelora.test/home',
+      'http://127.0.0.1:8787/home',
     ],
-    [
-      'a plain-http redirect is rewritten into an https one',
-      shop,
-      'http://other.example/x',
-      'http://other.example/x',
-    ],
-  ])('%s', (_fault, destination, location, expected) => {
-    expect(forwardedLocation(location, destination, options)).toBe(expected);
+    ['a demo shop path', demo, '/oauth/token', 'http://127.0.0.1:8787/oauth/token'],
+  ])('follows %s', (_case, from, location, upstream) => {
+    expect(nextHop(location, from, options)?.upstreamUrl.href).toBe(upstream);
   });
+
+  it.each([
+    ['plain http (fault: https downgraded)', shop, 'http://other.example/x'],
+    ['another scheme', shop, 'ftp://other.example/x'],
+    ['the loopback address from a public shop', shop, 'http://127.0.0.1:8787/home'],
+  ])('leaves %s unfollowed', (_case, from, location) => {
+    expect(nextHop(location, from, options)).toBeUndefined();
+  });
+
+  it.each([
+    ['a public shop into the demo shop', shop, 'https://demo.parcelora.test/public/connector/api/sell', 403],
+    ['a public shop into the private network', shop, 'https://192.168.1.1/admin', 403],
+    ['a public shop to another port', shop, 'https://shop.example.com:8443/x', 400],
+    ['the demo shop into its control', demo, '/__control/reset', 404],
+  ])('refuses %s (fault: hops after the first unchecked)', (_case, from, location, status) => {
+    try {
+      nextHop(location, from, options);
+      expect.unreachable();
+    } catch (error) {
+      expect(error).toBeInstanceOf(ForwardRefused);
+      expect((error as ForwardRefused).status).toBe(status);
+    }
+  });
+
+  const request = {
+    method: 'POST',
+    headers: [
+      'Content-Type',
+      'application/json',
+      'Authorization',
+      'Bearer t',
+      'Cookie',
+      'a=1',
+      'Accept',
+      '*/*',
+    ],
+    body: Buffer.from('{"password":"p"}'),
+  };
+  const cdn = destinationOf('/__forward/cdn.example.net/x', options);
+  const names = (headers: string[]) => headers.filter((_, i) => i % 2 === 0);
+
+  it.each([
+    [307, 'the same host', shop, 'POST', ['Content-Type', 'Authorization', 'Cookie', 'Accept'], 16],
+    [308, 'another host', cdn, 'POST', ['Content-Type', 'Accept'], 16],
+    [302, 'another host', cdn, 'GET', ['Accept'], 0],
+    [303, 'the same host', shop, 'GET', ['Authorization', 'Cookie', 'Accept'], 0],
+  ])(
+    '%i to %s: credentials kept only on the same host (fault: token and password re-sent elsewhere)',
+    (status, _to, to, method, kept, bodyLength) => {
+      const next = redirectedRequest(status, request, shop, to);
+      expect({ method: next.method, names: names(next.headers), length: next.body.length }).toEqual({
+        method,
+        names: kept,
+        length: bodyLength,
+      });
+    },
+  );
 });
 
 describe('forwarding over the wire', () => {
@@ -143,8 +218,11 @@ describe('forwarding over the wire', () => {
     return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   }
 
-  async function startForwarder(demoShopUrl: string): Promise<string> {
-    const middleware = forwardMiddleware({ demoDomain: 'demo.parcelora.test', demoShopUrl });
+  async function startForwarder(
+    demoShopUrl: string,
+    limits: Partial<ForwarderOptions> = {},
+  ): Promise<string> {
+    const middleware = forwardMiddleware({ demoDomain: 'demo.parcelora.test', demoShopUrl, ...limits });
     return listen(
       createServer((req, res) =>
         middleware(req, res, () => {
@@ -164,7 +242,7 @@ describe('forwarding over the wire', () => {
   function send(url: string, method: string, headers: string[], body?: Buffer): Promise<Sent> {
     return new Promise((resolve, reject) => {
       // With raw header pairs Node adds no Host header of its own.
-      const withHost = ['Host', new URL(url).host, ...headers];
+      const withHost = ['Host', new URL(url).host, FORWARD_REQUEST_HEADER, '1', ...headers];
       const req = request(url, { method, headers: withHost, agent: false }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -223,7 +301,7 @@ describe('forwarding over the wire', () => {
         'Authorization',
         'Bearer t',
         'Origin',
-        'http://127.0.0.1:5173',
+        forwarderUrl,
         'Cookie',
         'session=dev-server',
         'Referer',
@@ -253,7 +331,8 @@ describe('forwarding over the wire', () => {
     expect(reply.body.equals(replyBody)).toBe(true);
     expect(reply.headers['content-encoding']).toBe('gzip');
     expect(reply.headers['content-type']).toBe('application/json; charset=latin1');
-    expect(reply.headers['set-cookie']).toEqual(['a=1', 'b=2']);
+    // The shop's cookies would land on the app's own origin.
+    expect(reply.headers['set-cookie']).toBeUndefined();
   });
 
   it('an unreachable demo shop hangs the request or crashes instead of a 502', async () => {
@@ -278,5 +357,193 @@ describe('forwarding over the wire', () => {
     const forwarderUrl = await startForwarder('http://127.0.0.1:1');
     const reply = await send(`${forwarderUrl}/__forward/x@127.0.0.1/`, 'GET', []);
     expect(reply.status).toBe(400);
+  });
+
+  /** A stand-in demo shop that records what reaches it and answers with `answer`. */
+  async function fakeShop(
+    answer: (req: IncomingMessage, res: import('node:http').ServerResponse, body: Buffer) => void,
+  ) {
+    const seen: Array<{ method?: string; url?: string; headers: IncomingMessage['headers']; body: Buffer }> =
+      [];
+    const url = await listen(
+      createServer((req, res) => {
+        const chunks: Buffer[] = [];
+        req.on('data', (chunk: Buffer) => chunks.push(chunk));
+        req.on('end', () => {
+          const body = Buffer.concat(chunks);
+          seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+          answer(req, res, body);
+        });
+      }),
+    );
+    return { url, seen };
+  }
+
+  const page = '/__forward/demo.parcelora.test/x.html';
+
+  it.each([
+    ['another site', () => ['Origin', 'https://evil.example', 'Sec-Fetch-Site', 'cross-site'], 403],
+    ['another origin only', () => ['Origin', 'https://evil.example'], 403],
+    ['a sandboxed page', () => ['Origin', 'null'], 403],
+    ['a same-site page on another port', () => ['Sec-Fetch-Site', 'same-site'], 403],
+    ['a typed address', () => ['Sec-Fetch-Site', 'none'], 403],
+    ['a page on another port of this machine', () => ['Origin', 'http://127.0.0.1:1'], 403],
+    [
+      'a rebinding name for this machine',
+      (own: string) => ['Host', `evil.example:${new URL(own).port}`],
+      403,
+    ],
+    ['a form or a link, without the header', () => [FORWARD_REQUEST_HEADER, ''], 403],
+    ['PUT', () => ['X-Method', 'PUT'], 405],
+    ['DELETE', () => ['X-Method', 'DELETE'], 405],
+  ])(
+    '%s is refused and nothing reaches the shop (fault: any page in the browser can use the endpoint)',
+    async (_case, extra, status) => {
+      const shop = await fakeShop((_req, res) => res.end('<h1>hi</h1>'));
+      const own = await startForwarder(shop.url);
+      const pairs = extra(own);
+      const method = pairs[0] === 'X-Method' ? pairs[1]! : 'GET';
+      const headers = pairs[0] === 'X-Method' ? [] : pairs;
+      const reply = await sendRaw(`${own}${page}`, method, headers);
+      expect(reply.status).toBe(status);
+      expect(shop.seen).toEqual([]);
+    },
+  );
+
+  /** Like send, but the given pairs replace the defaults of the same name. */
+  function sendRaw(url: string, method: string, headers: string[], body?: Buffer): Promise<Sent> {
+    const given = new Set(headers.filter((_, i) => i % 2 === 0).map((name) => name.toLowerCase()));
+    const defaults = ['Host', new URL(url).host, FORWARD_REQUEST_HEADER, '1'];
+    const pairs: string[] = [];
+    for (let i = 0; i < defaults.length; i += 2) {
+      if (!given.has(defaults[i]!.toLowerCase())) pairs.push(defaults[i]!, defaults[i + 1]!);
+    }
+    for (let i = 0; i < headers.length; i += 2)
+      if (headers[i + 1] !== '') pairs.push(headers[i]!, headers[i + 1]!);
+    return new Promise((resolve, reject) => {
+      const req = request(url, { method, headers: pairs, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it("the app's own page gets another site's HTML only sandboxed and without headers acting on its origin (fault: foreign HTML on the app's origin)", async () => {
+    const shop = await fakeShop((_req, res) => {
+      res.writeHead(200, [
+        'Content-Type',
+        'text/html',
+        'Set-Cookie',
+        'a=1',
+        'Access-Control-Allow-Origin',
+        '*',
+        'Access-Control-Allow-Credentials',
+        'true',
+        'Clear-Site-Data',
+        '"storage"',
+        'Service-Worker-Allowed',
+        '/',
+        'Refresh',
+        '0; url=https://evil.example',
+        'Link',
+        '</sw.js>; rel=preload',
+        'Content-Security-Policy',
+        "script-src 'unsafe-inline'",
+        'X-Kept',
+        'yes',
+      ]);
+      res.end('<script>steal()</script>');
+    });
+    const own = await startForwarder(shop.url);
+    const reply = await sendRaw(`${own}${page}`, 'GET', ['Origin', own, 'Sec-Fetch-Site', 'same-origin']);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-security-policy']).toBe("sandbox; default-src 'none'");
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    for (const name of [
+      'set-cookie',
+      'access-control-allow-origin',
+      'access-control-allow-credentials',
+      'clear-site-data',
+      'service-worker-allowed',
+      'refresh',
+      'link',
+    ]) {
+      expect(reply.headers, name).not.toHaveProperty(name);
+    }
+    expect(reply.headers['x-kept']).toBe('yes');
+  });
+
+  it.each([
+    [1024 * 1024, 200],
+    [1024 * 1024 + 1, 413],
+  ])('a body of %i bytes answers %i (fault: no request size cap)', async (size, status) => {
+    const shop = await fakeShop((_req, res) => res.end('ok'));
+    const own = await startForwarder(shop.url);
+    const reply = await sendRaw(
+      `${own}/__forward/demo.parcelora.test/oauth/token`,
+      'POST',
+      [],
+      Buffer.alloc(size, 0x61),
+    );
+    expect(reply.status).toBe(status);
+    expect(shop.seen.length).toBe(status === 200 ? 1 : 0);
+  });
+
+  it('a shop that never answers ends in no reply (fault: a spinner that never stops)', async () => {
+    const shop = await fakeShop(() => {});
+    const own = await startForwarder(shop.url, { readTimeoutMs: 300 });
+    const reply = await sendRaw(`${own}/__forward/demo.parcelora.test/public/connector/api/sell`, 'GET', []);
+    expect(reply.status).toBe(502);
+    expect(reply.headers[NO_REPLY_HEADER.toLowerCase()]).toBe('1');
+    expect(reply.body.toString()).toContain('no data in time');
+  });
+
+  it('follows a 307 itself with the same body, and the browser sees no Location (fault: the browser re-sends credentials to the redirect)', async () => {
+    const shop = await fakeShop((req, res) => {
+      if (req.url === '/oauth/token') {
+        res.writeHead(307, { Location: '/oauth/token2' }).end();
+      } else {
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":1}');
+      }
+    });
+    const own = await startForwarder(shop.url);
+    const body = Buffer.from('password=p&client_secret=s');
+    const reply = await sendRaw(
+      `${own}/__forward/demo.parcelora.test/oauth/token`,
+      'POST',
+      ['Authorization', 'Bearer t'],
+      body,
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toBe('{"ok":1}');
+    expect(reply.headers).not.toHaveProperty('location');
+    expect(shop.seen.map((r) => [r.method, r.url, r.body.toString(), r.headers.authorization])).toEqual([
+      ['POST', '/oauth/token', body.toString(), 'Bearer t'],
+      ['POST', '/oauth/token2', body.toString(), 'Bearer t'],
+    ]);
+  });
+
+  it('a redirect it will not follow reaches the browser without its Location', async () => {
+    const shop = await fakeShop((_req, res) =>
+      res.writeHead(302, { Location: 'http://evil.example/' }).end(),
+    );
+    const own = await startForwarder(shop.url);
+    const reply = await sendRaw(`${own}/__forward/demo.parcelora.test/x`, 'GET', []);
+    expect(reply.status).toBe(302);
+    expect(reply.headers).not.toHaveProperty('location');
+  });
+
+  it('stops after 20 redirects with no reply (fault: endless redirect loop)', async () => {
+    const shop = await fakeShop((req, res) => res.writeHead(302, { Location: `${req.url}x` }).end());
+    const own = await startForwarder(shop.url);
+    const reply = await sendRaw(`${own}/__forward/demo.parcelora.test/loop`, 'GET', []);
+    expect(reply.status).toBe(502);
+    expect(reply.headers[NO_REPLY_HEADER.toLowerCase()]).toBe('1');
+    expect(shop.seen.length).toBe(21);
   });
 });

@@ -1,4 +1,4 @@
-import { FORWARD_PREFIX, NO_REPLY_HEADER } from '../src/platform/forwarding.ts';
+import { FORWARD_PREFIX, FORWARD_REQUEST_HEADER, NO_REPLY_HEADER } from '../src/platform/forwarding.ts';
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
@@ -10,9 +10,11 @@ import type { Plugin } from 'vite';
 // (see src/platform/http.ts, which owns the address form), and the dev and preview servers pass
 // it on. Requests for the demo domain go to the bundled demo shop instead of the internet.
 //
-// The endpoint is an open door from the browser to the network, so it only serves the machine
-// itself and never reaches into loopback or private networks, except for the demo shop it was
-// configured with.
+// The endpoint is an open door from the browser to the network, so it only serves the app's own
+// page on the machine itself (never another page open in the same browser), never reaches into
+// loopback or private networks except for the demo shop it was configured with, and hands back
+// replies that cannot act on the app's origin: sandboxed, no cookies, no CORS grants, no
+// redirects for the browser to follow. Redirects are followed here, as a phone's client would.
 
 export const DEFAULT_DEMO_DOMAIN = 'demo.parcelora.test';
 export const DEFAULT_DEMO_SHOP_URL = 'http://127.0.0.1:8787';
@@ -22,7 +24,17 @@ export interface ForwarderOptions {
   readonly demoDomain: string;
   /** Where the demo shop really listens, e.g. "http://127.0.0.1:8787". */
   readonly demoShopUrl: string;
+  /** Limits; the defaults suit the dev machine, tests shorten them. */
+  readonly maxRequestBytes?: number;
+  readonly connectTimeoutMs?: number;
+  readonly readTimeoutMs?: number;
 }
+
+export const MAX_REQUEST_BYTES = 1024 * 1024;
+export const CONNECT_TIMEOUT_MS = 30_000;
+export const READ_TIMEOUT_MS = 60_000;
+/** As many redirects as Android's HTTP client follows. */
+export const MAX_REDIRECTS = 20;
 
 /** A request the endpoint declines; the status and text go back to the browser. */
 export class ForwardRefused extends Error {
@@ -73,6 +85,14 @@ for (const [network, prefix] of [
 for (const [network, prefix] of [
   ['::', 128],
   ['::1', 128],
+  // Forms that carry an IPv4 address inside (NAT64, 6to4, IPv4-compatible), and the old
+  // site-local and the discard ranges.
+  ['::', 96],
+  ['64:ff9b::', 96],
+  ['64:ff9b:1::', 48],
+  ['2002::', 16],
+  ['100::', 64],
+  ['fec0::', 10],
   ['fc00::', 7],
   ['fe80::', 10],
   ['ff00::', 8],
@@ -111,6 +131,7 @@ export function destinationOf(requestTarget: string, options: ForwarderOptions):
   publicUrl.hash = '';
 
   if (host.toLowerCase() === options.demoDomain.toLowerCase()) {
+    if (isControlPath(publicUrl.pathname)) throw new ForwardRefused(404, 'Not a shop address');
     const shop = new URL(options.demoShopUrl);
     const base = shop.pathname.replace(/\/+$/, '');
     const upstreamUrl = new URL(`${shop.origin}${base}${publicUrl.pathname}${publicUrl.search}`);
@@ -121,29 +142,55 @@ export function destinationOf(requestTarget: string, options: ForwarderOptions):
   if (isPrivateAddress(publicUrl.hostname) || publicUrl.hostname === 'localhost') {
     throw new ForwardRefused(403, 'Refusing to forward to a private address');
   }
+  // A shop answers on the standard https port; any other port is a service it does not run.
+  if (publicUrl.port !== '' || host.includes(':')) {
+    throw new ForwardRefused(400, 'Only the demo shop may be reached on another port');
+  }
   return { publicUrl, upstreamUrl: publicUrl, toDemoShop: false };
 }
 
+/** The demo shop's test-mode control, in any encoding its router would decode. */
+function isControlPath(pathname: string): boolean {
+  let path = pathname;
+  for (let i = 0; i < 4; i++) {
+    if (path.toLowerCase().startsWith('/__control')) return true;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      return false;
+    }
+    if (decoded === path) return false;
+    path = decoded;
+  }
+  return true;
+}
+
 /**
- * A redirect must lead back through this endpoint, or the browser would follow it to another
- * origin and fail on CORS. Addresses the endpoint cannot express stay as they are.
+ * Where a redirect leads, checked as a first request would be; undefined when a phone would not
+ * follow it (not https), so its reply goes back as it is, without the Location. A public shop
+ * may not lead into the demo shop.
  */
-export function forwardedLocation(
+export function nextHop(
   location: string,
-  destination: Destination,
+  current: Destination,
   options: ForwarderOptions,
-): string {
+): Destination | undefined {
   let target: URL;
   try {
-    target = new URL(location, destination.publicUrl);
+    target = new URL(location, current.publicUrl);
   } catch {
-    return location;
+    return undefined;
   }
-  if (destination.toDemoShop && target.origin === new URL(options.demoShopUrl).origin) {
-    return `${FORWARD_PREFIX}${options.demoDomain}${target.pathname}${target.search}`;
+  const shop = new URL(options.demoShopUrl);
+  if (current.toDemoShop && target.origin === shop.origin) {
+    target = new URL(`https://${options.demoDomain}${target.pathname}${target.search}`);
   }
-  if (target.protocol !== 'https:') return location;
-  return `${FORWARD_PREFIX}${target.host}${target.pathname}${target.search}`;
+  if (target.protocol !== 'https:' || target.username !== '' || target.password !== '') return undefined;
+  const demoHost = target.host.toLowerCase() === options.demoDomain.toLowerCase();
+  if (demoHost && !current.toDemoShop)
+    throw new ForwardRefused(403, 'Refusing a redirect into the demo shop');
+  return destinationOf(`${FORWARD_PREFIX}${target.host}${target.pathname}${target.search}`, options);
 }
 
 const HOP_BY_HOP = new Set([
@@ -160,7 +207,38 @@ const HOP_BY_HOP = new Set([
 
 // What the browser adds about the page it runs on: meaningless to the shop, and the cookie would
 // hand the shop whatever the dev server's origin holds.
-const BROWSER_ONLY = new Set(['host', 'origin', 'cookie', 'referer']);
+const BROWSER_ONLY = new Set([
+  'host',
+  'origin',
+  'cookie',
+  'referer',
+  'sec-fetch-site',
+  'sec-fetch-mode',
+  'sec-fetch-dest',
+  FORWARD_REQUEST_HEADER.toLowerCase(),
+]);
+
+// Reply headers that would act on the app's own origin: its cookies, its CORS grants, its
+// storage, its service worker, a navigation, preloads.
+const ORIGIN_ACTING = new Set([
+  'set-cookie',
+  'set-cookie2',
+  'clear-site-data',
+  'service-worker-allowed',
+  'refresh',
+  'link',
+  'content-security-policy',
+  'x-content-type-options',
+]);
+const isOriginActing = (name: string) => ORIGIN_ACTING.has(name) || name.startsWith('access-control-');
+
+/** A forwarded reply is data for the app's code, never a document of the app's origin. */
+const FORWARDED_REPLY_HEADERS = {
+  'Content-Security-Policy': "sandbox; default-src 'none'",
+  'X-Content-Type-Options': 'nosniff',
+} as const;
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /** Raw header pairs without hop-by-hop ones, those the Connection header names, and `drop`. */
 function passedHeaders(rawHeaders: readonly string[], drop: ReadonlySet<string>): string[] {
@@ -180,13 +258,58 @@ function passedHeaders(rawHeaders: readonly string[], drop: ReadonlySet<string>)
   return kept;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) return Promise.reject(new ForwardRefused(413, 'Request body too large'));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.pause();
+        reject(new ForwardRefused(413, 'Request body too large'));
+        return;
+      }
+      chunks.push(chunk);
+    });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Refuses what the app's own page would never send: another Host (a rebinding page), a request
+ * made by another site, or one without the app's header (a form, a link, an image).
+ */
+export function checkCaller(req: IncomingMessage): void {
+  if (!isLoopbackPeer(req.socket.remoteAddress))
+    throw new ForwardRefused(403, 'Forwarding serves this machine only');
+  const host = req.headers.host ?? '';
+  const match = /^(\[::1\]|[^:[\]]+):(\d{1,5})$/.exec(host);
+  if (
+    match === null ||
+    !LOOPBACK_NAMES.has(match[1]!.toLowerCase()) ||
+    Number(match[2]) !== req.socket.localPort
+  ) {
+    throw new ForwardRefused(403, 'Forwarding answers only to its own address');
+  }
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') {
+    throw new ForwardRefused(403, "Forwarding serves only the app's own page");
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin.toLowerCase() !== `http://${host.toLowerCase()}`) {
+    throw new ForwardRefused(403, "Forwarding serves only the app's own page");
+  }
+  if (req.headers[FORWARD_REQUEST_HEADER.toLowerCase()] !== '1') {
+    throw new ForwardRefused(403, `Forwarded requests carry the ${FORWARD_REQUEST_HEADER} header`);
+  }
+  if (req.method !== 'GET' && req.method !== 'POST') {
+    throw new ForwardRefused(405, 'Only GET and POST are forwarded');
+  }
 }
 
 class PrivateAddressError extends Error {}
@@ -225,6 +348,7 @@ function sendText(
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
     'Cache-Control': 'no-store',
+    ...FORWARDED_REPLY_HEADERS,
     ...extra,
   });
   res.end(text);
@@ -240,7 +364,8 @@ export function forwardMiddleware(options: ForwarderOptions): Middleware {
       return;
     }
     forward(req, res, target, options).catch((error: unknown) => {
-      if (error instanceof ForwardRefused) sendText(res, error.status, error.message);
+      if (error instanceof ForwardRefused)
+        sendText(res, error.status, error.message, error.status === 413 ? { Connection: 'close' } : {});
       // Marked, so the app's web adapter reports it as no reply at all, as a phone would see it.
       else
         sendText(res, 502, `Bad gateway: ${error instanceof Error ? error.message : String(error)}`, {
@@ -250,68 +375,163 @@ export function forwardMiddleware(options: ForwarderOptions): Middleware {
   };
 }
 
+interface Exchange {
+  readonly reply: IncomingMessage;
+  /** Ends the exchange early: the browser went away or the reply is not wanted. */
+  abort(): void;
+}
+
+/** One request to one destination; resolves once the reply's head has arrived. */
+function exchange(
+  destination: Destination,
+  method: string,
+  headers: string[],
+  body: Buffer,
+  options: ForwarderOptions,
+  onStart: (abort: () => void) => void,
+): Promise<Exchange> {
+  const { upstreamUrl } = destination;
+  const transport = upstreamUrl.protocol === 'https:' ? https : http;
+  const connectMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+  const readMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
+  return new Promise((resolve, reject) => {
+    const upstream = transport.request(
+      upstreamUrl,
+      {
+        method,
+        headers,
+        // One connection per request, as the app's own client does.
+        agent: false,
+        ...(destination.toDemoShop ? {} : { lookup: publicOnlyLookup, servername: upstreamUrl.hostname }),
+      },
+      (reply) => resolve({ reply, abort: () => upstream.destroy() }),
+    );
+    onStart(() => upstream.destroy());
+    const fail = (cause: string) =>
+      upstream.destroy(new Error(`${destination.publicUrl.host} did not answer (${cause})`));
+    const connectTimer = setTimeout(() => fail('no connection in time'), connectMs);
+    upstream.on('socket', (socket) => {
+      const connected = () => {
+        clearTimeout(connectTimer);
+        // From here on, a silence as long as the read timeout ends the exchange.
+        socket.setTimeout(readMs, () => fail('no data in time'));
+      };
+      if (!socket.connecting) connected();
+      else socket.once(upstreamUrl.protocol === 'https:' ? 'secureConnect' : 'connect', connected);
+    });
+    upstream.on('close', () => clearTimeout(connectTimer));
+    upstream.on('error', (error) => {
+      clearTimeout(connectTimer);
+      if (error instanceof PrivateAddressError) {
+        reject(new ForwardRefused(403, 'Refusing to forward to a private address'));
+      } else if (error.message.includes('did not answer')) {
+        reject(error);
+      } else {
+        const cause = (error as NodeJS.ErrnoException).code ?? error.message;
+        reject(new Error(`${destination.publicUrl.host} did not answer (${cause})`));
+      }
+    });
+    upstream.end(body);
+  });
+}
+
+function withoutHeaders(headers: string[], names: ReadonlySet<string>): string[] {
+  const kept: string[] = [];
+  for (let i = 0; i + 1 < headers.length; i += 2) {
+    if (!names.has(headers[i]!.toLowerCase())) kept.push(headers[i]!, headers[i + 1]!);
+  }
+  return kept;
+}
+
 async function forward(
   req: IncomingMessage,
   res: ServerResponse,
   target: string,
   options: ForwarderOptions,
 ): Promise<void> {
-  if (!isLoopbackPeer(req.socket.remoteAddress))
-    throw new ForwardRefused(403, 'Forwarding serves this machine only');
-  const destination = destinationOf(target, options);
-  const body = await readBody(req);
+  checkCaller(req);
+  let destination = destinationOf(target, options);
+  let body = await readBody(req, options.maxRequestBytes ?? MAX_REQUEST_BYTES);
+  let method = req.method ?? 'GET';
+  let headers = passedHeaders(req.rawHeaders, new Set([...BROWSER_ONLY, 'content-length']));
 
-  const headers = passedHeaders(req.rawHeaders, new Set([...BROWSER_ONLY, 'content-length']));
-  // The shop sees the host the app addressed, as it would on a phone.
-  headers.push('Host', destination.publicUrl.host);
-  if (body.length > 0 || !['GET', 'HEAD'].includes(req.method ?? 'GET')) {
-    headers.push('Content-Length', String(body.length));
+  let abortCurrent: (() => void) | undefined;
+  let browserGone = false;
+  res.on('close', () => {
+    // The browser gave up: nothing is waiting for the reply any more.
+    if (!res.writableFinished) {
+      browserGone = true;
+      abortCurrent?.();
+    }
+  });
+
+  for (let redirects = 0; ; redirects++) {
+    const wire = [...headers, 'Host', destination.publicUrl.host];
+    // The shop sees the host the app addressed, as it would on a phone.
+    if (body.length > 0 || method !== 'GET') wire.push('Content-Length', String(body.length));
+    const { reply, abort } = await exchange(destination, method, wire, body, options, (stop) => {
+      abortCurrent = stop;
+    });
+    if (browserGone) {
+      abort();
+      return;
+    }
+    const status = reply.statusCode ?? 502;
+    const location = reply.headers.location;
+    const next =
+      REDIRECTS.has(status) && location !== undefined ? nextHop(location, destination, options) : undefined;
+    if (next === undefined) {
+      relay(reply, res);
+      return;
+    }
+    abort();
+    if (redirects >= MAX_REDIRECTS)
+      throw new Error(`${destination.publicUrl.host} redirected too many times`);
+    ({ method, headers, body } = redirectedRequest(status, { method, headers, body }, destination, next));
+    destination = next;
   }
+}
 
-  const { upstreamUrl } = destination;
-  const transport = upstreamUrl.protocol === 'https:' ? https : http;
+export interface OutgoingRequest {
+  readonly method: string;
+  /** Raw header pairs, without Host and Content-Length. */
+  readonly headers: string[];
+  readonly body: Buffer;
+}
 
-  await new Promise<void>((resolve, reject) => {
-    const upstream = transport.request(
-      upstreamUrl,
-      {
-        method: req.method ?? 'GET',
-        headers,
-        // One connection per request, as the app's own client does.
-        agent: false,
-        ...(destination.toDemoShop ? {} : { lookup: publicOnlyLookup, servername: upstreamUrl.hostname }),
-      },
-      (reply) => {
-        const replyHeaders = passedHeaders(reply.rawHeaders, new Set());
-        for (let i = 0; i < replyHeaders.length; i += 2) {
-          const name = replyHeaders[i]!;
-          let value = replyHeaders[i + 1]!;
-          if (name.toLowerCase() === 'location') value = forwardedLocation(value, destination, options);
-          res.appendHeader(name, value);
-        }
-        res.writeHead(reply.statusCode ?? 502);
-        reply.pipe(res);
-        // A reply cut off midway must reach the browser as cut off, not as a complete body.
-        reply.on('error', () => res.destroy());
-        reply.on('close', () => {
-          if (!reply.complete) res.destroy();
-        });
-      },
-    );
-    upstream.on('error', (error) => {
-      if (error instanceof PrivateAddressError) {
-        reject(new ForwardRefused(403, 'Refusing to forward to a private address'));
-      } else {
-        const cause = (error as NodeJS.ErrnoException).code ?? error.message;
-        reject(new Error(`${destination.publicUrl.host} did not answer (${cause})`));
-      }
-    });
-    res.on('close', () => {
-      // The browser gave up: nothing is waiting for the reply any more.
-      if (!res.writableFinished) upstream.destroy();
-      resolve();
-    });
-    upstream.end(body);
+/** The request a phone's client sends after a redirect from `from` to `to`. */
+export function redirectedRequest(
+  status: number,
+  request: OutgoingRequest,
+  from: Destination,
+  to: Destination,
+): OutgoingRequest {
+  let { method, headers, body } = request;
+  if (to.publicUrl.host.toLowerCase() !== from.publicUrl.host.toLowerCase()) {
+    // Credentials were meant for the host the app addressed.
+    headers = withoutHeaders(headers, new Set(['authorization', 'cookie']));
+  }
+  if (status === 303 || ((status === 301 || status === 302) && method === 'POST')) {
+    method = 'GET';
+    body = Buffer.alloc(0);
+    headers = withoutHeaders(headers, new Set(['content-type', 'content-encoding']));
+  }
+  return { method, headers, body };
+}
+
+function relay(reply: IncomingMessage, res: ServerResponse): void {
+  const replyHeaders = passedHeaders(reply.rawHeaders, new Set(['location']));
+  for (let i = 0; i < replyHeaders.length; i += 2) {
+    const name = replyHeaders[i]!;
+    if (!isOriginActing(name.toLowerCase())) res.appendHeader(name, replyHeaders[i + 1]!);
+  }
+  for (const [name, value] of Object.entries(FORWARDED_REPLY_HEADERS)) res.setHeader(name, value);
+  res.writeHead(reply.statusCode ?? 502);
+  reply.pipe(res);
+  // A reply cut off midway must reach the browser as cut off, not as a complete body.
+  reply.on('error', () => res.destroy());
+  reply.on('close', () => {
+    if (!reply.complete) res.destroy();
   });
 }
 

@@ -11,12 +11,21 @@ function setting(name: string, value: string | undefined, fallback?: string): st
 
 const env = import.meta.env;
 
+/**
+ * The animation shipped with the app, on the app's own origin: the WebView serves it on a phone,
+ * the preview or dev server in a browser, so it plays without any network.
+ */
+function bundledAnimationUrl(): string {
+  const path = `${env.BASE_URL ?? '/'}animations/delivery.json`;
+  return typeof location === 'undefined' ? path : new URL(path, location.href).href;
+}
+
 export const config = {
   oauthClientId: setting('VITE_OAUTH_CLIENT_ID', env.VITE_OAUTH_CLIENT_ID, '3'),
   oauthClientSecret: setting('VITE_OAUTH_CLIENT_SECRET', env.VITE_OAUTH_CLIENT_SECRET),
   directionsHost: setting('VITE_DIRECTIONS_HOST', env.VITE_DIRECTIONS_HOST, 'https://maps.googleapis.com'),
   directionsKey: setting('VITE_DIRECTIONS_KEY', env.VITE_DIRECTIONS_KEY),
-  lottieUrl: setting('VITE_LOTTIE_URL', env.VITE_LOTTIE_URL, ''),
+  lottieUrl: setting('VITE_LOTTIE_URL', env.VITE_LOTTIE_URL, bundledAnimationUrl()),
   mapTileUrl: setting(
     'VITE_MAP_TILE_URL',
     env.VITE_MAP_TILE_URL,

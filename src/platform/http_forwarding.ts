@@ -1,4 +1,4 @@
-import { forwardedAddress, NO_REPLY_HEADER } from './forwarding';
+import { FORWARD_REQUEST_HEADER, forwardedAddress, NO_REPLY_HEADER } from './forwarding';
 import { HttpHeaders, wireHeaders, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 
 // The HTTP client of the browser build: every request goes to the same-origin forwarding endpoint,
@@ -13,7 +13,9 @@ export function forwardingHttpClient(
     async send(request: HttpRequest): Promise<HttpResponse> {
       const init: RequestInit = {
         method: request.method,
-        headers: wireHeaders(request),
+        // The endpoint serves only requests that carry its header, which a plain form or link
+        // of another site cannot send.
+        headers: [...wireHeaders(request), [FORWARD_REQUEST_HEADER, '1']],
         // The app's own cookies have no business at the shop, and every display is a fresh load.
         credentials: 'omit',
         cache: 'no-store',
