@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../testing/fake_platform';
-import { FORWARD_PREFIX, NO_REPLY_HEADER } from './forwarding';
+import { FORWARD_PREFIX, FORWARD_REQUEST_HEADER, NO_REPLY_HEADER } from './forwarding';
 import { HttpHeaders, wireHeaders, type HttpRequest } from './http';
 import { forwardingHttpClient, type FetchFunction } from './http_forwarding';
 import { base64ToBytes, bytesToBase64, nativeHttpClient, type ParceloraHttpPlugin } from './http_native';
@@ -138,7 +138,7 @@ describe('forwarding client over fetch', () => {
     return { fetchReply, calls };
   }
 
-  it('sends to the same-origin endpoint with the charset-completed headers and the body bytes, without cookies', async () => {
+  it("sends to the same-origin endpoint with the charset-completed headers, the endpoint's own header last, and the body bytes, without cookies", async () => {
     installFakePlatform();
     const { fetchReply, calls } = fakeFetch(
       () => new Response(new Uint8Array([0xe9]), { status: 500, headers: { 'Content-Type': 'text/plain' } }),
@@ -150,7 +150,10 @@ describe('forwarding client over fetch', () => {
     expect(calls[0]!.input).toBe(`${FORWARD_PREFIX}shop.example.qa/oauth/token?x=1`);
     expect(calls[0]!.init).toMatchObject({
       method: 'POST',
-      headers: [['Content-Type', `${FORM}; charset=utf-8`]],
+      headers: [
+        ['Content-Type', `${FORM}; charset=utf-8`],
+        [FORWARD_REQUEST_HEADER, '1'],
+      ],
       credentials: 'omit',
       body,
     });
