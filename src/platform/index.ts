@@ -1,5 +1,6 @@
 import { capacitorAppLifecycle, type AppLifecycle } from './app_lifecycle';
 import { capacitorHttpClient, type HttpClient } from './http';
+import { capacitorLiveUpdate, type LiveUpdateChannel } from './live_update';
 import { capacitorNotifications, type NotificationsClient } from './notifications';
 import { capacitorPreferences, type PreferenceStore } from './preferences';
 import { capacitorSecureStore, type SecureStore } from './secure_storage';
@@ -13,6 +14,7 @@ export interface Platform {
   secureStore: SecureStore;
   notifications: NotificationsClient;
   app: AppLifecycle;
+  liveUpdate: LiveUpdateChannel;
 }
 
 const capacitorPlatform: Platform = {
@@ -21,6 +23,7 @@ const capacitorPlatform: Platform = {
   secureStore: capacitorSecureStore,
   notifications: capacitorNotifications,
   app: capacitorAppLifecycle,
+  liveUpdate: capacitorLiveUpdate,
 };
 
 let current: Platform = { ...capacitorPlatform };
