@@ -236,7 +236,7 @@ export function DashboardScreen() {
     body = (
       <PullToRefresh onRefresh={_refreshData} label="Dashboard figures">
         {result.state === 'failed' ? (
-          <Box sx={{ height: '100%', bgcolor: brand.background }}>
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
             <ErrorView
               text={failureText(result.error)}
               onRetry={() =>

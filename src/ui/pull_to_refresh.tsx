@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import PullToRefreshArea from 'react-simple-pull-to-refresh';
 
 // Pull-to-refresh over a screen's body, shared by the dashboard and the order lists. When
@@ -48,7 +48,6 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps) {
   const area = useRef<HTMLDivElement>(null);
   const running = useRef<Promise<void> | null>(null);
-  const [atTop, setAtTop] = useState(true);
 
   const refresh = useCallback((): Promise<void> => {
     running.current ??= (async () => {
@@ -69,7 +68,14 @@ export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps
     if (!box || !scroller) return;
     let pressedAt: number | null = null;
     let dragged = false;
-    const onScroll = () => setAtTop(scroller.scrollTop <= 0);
+    // Runs after the library's own handler, on the way up: a press on a scrolled list must not
+    // start a pull (the library checks this for touch only), so its drag is ended at once.
+    const onWindowMouseDown = (event: MouseEvent) => {
+      if (event.target instanceof Node && scroller.contains(event.target) && scroller.scrollTop > 0) {
+        pressedAt = null;
+        scroller.dispatchEvent(new MouseEvent('mouseup'));
+      }
+    };
     const onMouseDown = (event: MouseEvent) => {
       pressedAt = event.pageY;
       dragged = false;
@@ -91,13 +97,13 @@ export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps
       event.stopPropagation();
       event.preventDefault();
     };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('mousedown', onWindowMouseDown);
     box.addEventListener('mousedown', onMouseDown, true);
     box.addEventListener('mousemove', onMouseMove, true);
     box.addEventListener('click', onClick, true);
     window.addEventListener('mouseup', onWindowMouseUp, true);
     return () => {
-      scroller.removeEventListener('scroll', onScroll);
+      window.removeEventListener('mousedown', onWindowMouseDown);
       box.removeEventListener('mousedown', onMouseDown, true);
       box.removeEventListener('mousemove', onMouseMove, true);
       box.removeEventListener('click', onClick, true);
@@ -121,8 +127,6 @@ export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps
     >
       <PullToRefreshArea
         onRefresh={refresh}
-        // A scrolled list scrolls back first; the library checks this for touch only.
-        isPullable={atTop}
         pullingContent={<RefreshIndicator />}
         refreshingContent={<RefreshIndicator />}
         pullDownThreshold={64}
@@ -130,7 +134,8 @@ export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps
         resistance={2}
       >
         {/* The extra pixel keeps the area draggable when its content is shorter than the screen. */}
-        <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
+        {/* A column, so a child with flex 1 (an error or empty view) fills the visible area. */}
+        <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>{children}</Box>
       </PullToRefreshArea>
     </Box>
   );
