@@ -16,6 +16,14 @@ function startPoint(element: Element, fromTop = 40): { x: number; y: number } {
 }
 
 let touchEnabled = false;
+let lastTouchEnd = 0;
+
+// The browser takes a second touch sequence that follows the last one closely as the second half
+// of a double tap, and the pull is lost; a person's pulls are never that close.
+async function afterDoubleTapWindow(): Promise<void> {
+  const wait = lastTouchEnd + 350 - performance.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+}
 
 /** A finger pulling `distance` pixels down from near the top of `element`. */
 export async function touchPull(element: Element, distance = 250): Promise<void> {
@@ -24,6 +32,7 @@ export async function touchPull(element: Element, distance = 250): Promise<void>
     await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
     touchEnabled = true;
   }
+  await afterDoubleTapWindow();
   const { x, y } = startPoint(element);
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 10; step++) {
@@ -33,14 +42,17 @@ export async function touchPull(element: Element, distance = 250): Promise<void>
     });
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  lastTouchEnd = performance.now();
 }
 
 /** A short touch on `element`, as a tap. */
 export async function touchTap(element: Element): Promise<void> {
   const session = cdp();
+  await afterDoubleTapWindow();
   const { x, y } = startPoint(element, element.getBoundingClientRect().height / 2);
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  lastTouchEnd = performance.now();
 }
 
 /**
@@ -54,7 +66,11 @@ export async function mouseDrag(
 ): Promise<void> {
   const session = cdp();
   const { x, y } = startPoint(element);
-  const mouse = (type: string, at: { x: number; y: number }, buttons: number) =>
+  const mouse = (
+    type: 'mousePressed' | 'mouseReleased' | 'mouseMoved',
+    at: { x: number; y: number },
+    buttons: number,
+  ) =>
     session.send('Input.dispatchMouseEvent', {
       type,
       x: at.x,
