@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { DashboardAppBar, type ResolvedRole } from './dashboard_widget/app_bar';
 import { FinancialSection } from './dashboard_widget/financial_section';
 import { OverviewSection } from './dashboard_widget/overview_section';
