@@ -4,6 +4,7 @@ import type { HttpClient } from './http';
 import { forwardingHttpClient } from './http_forwarding';
 import { nativeHttpClient, type ParceloraHttpPlugin } from './http_native';
 import { nativePlugin } from './native_plugins';
+import { capacitorLiveUpdate, type LiveUpdateChannel } from './live_update';
 import { capacitorNotifications, type NotificationsClient } from './notifications';
 import { capacitorPreferences, type PreferenceStore } from './preferences';
 import { capacitorSecureStore, type SecureStore } from './secure_storage';
@@ -17,6 +18,7 @@ export interface Platform {
   secureStore: SecureStore;
   notifications: NotificationsClient;
   app: AppLifecycle;
+  liveUpdate: LiveUpdateChannel;
 }
 
 const capacitorPlatform: Platform = {
@@ -28,6 +30,7 @@ const capacitorPlatform: Platform = {
   secureStore: capacitorSecureStore,
   notifications: capacitorNotifications,
   app: capacitorAppLifecycle,
+  liveUpdate: capacitorLiveUpdate,
 };
 
 let current: Platform = { ...capacitorPlatform };

@@ -3,6 +3,7 @@ import { config } from '../config';
 import { setPlatform, type Platform } from '../platform';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { FakeHttpClient, type FakeHttpHandler } from '../platform/http';
+import { FakeLiveUpdate } from '../platform/live_update';
 import { FakeNotifications } from '../platform/notifications';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure_storage';
@@ -109,6 +110,7 @@ export interface FakePlatform {
   readonly secureStore: FakeSecureStore;
   readonly app: FakeAppLifecycle;
   readonly notifications: FakeNotifications;
+  readonly liveUpdate: FakeLiveUpdate;
   readonly console: readonly ConsoleLine[];
 }
 
@@ -138,6 +140,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     secureStore: new FakeSecureStore(secure),
     app: new FakeAppLifecycle(),
     notifications: new FakeNotifications('granted'),
+    liveUpdate: new FakeLiveUpdate(),
   };
   const restore = setPlatform({ ...fakes, ...options.adapters });
   onTestFinished(restore);

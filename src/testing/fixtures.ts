@@ -73,9 +73,12 @@ export interface DashboardFigures {
   this_month?: [number, number | string];
 }
 
-/** A reply of "/delivery-dashboard"; totals are strings as the shop's decimal columns give them. */
+/**
+ * A reply of "/delivery-dashboard"; totals are JSON numbers, as the dashboard's reader requires (a
+ * total given as a string makes the whole reply fail, which a test may ask for).
+ */
 export function makeDashboardJson(figures: DashboardFigures = {}): Json {
-  const money = (pair: [number, number | string] | undefined, fallback: [number, string]) => {
+  const money = (pair: [number, number | string] | undefined, fallback: [number, number]) => {
     const [count, total] = pair ?? fallback;
     return { count, total };
   };
@@ -91,10 +94,10 @@ export function makeDashboardJson(figures: DashboardFigures = {}): Json {
         non_status: figures.non_status ?? 5,
       },
       financial: {
-        due: money(figures.due, [3, '120.5000']),
-        held: money(figures.held, [2, '80.0000']),
-        paid: money(figures.paid, [9, '1045.2500']),
-        this_month: money(figures.this_month, [12, '1300.7500']),
+        due: money(figures.due, [3, 120.5]),
+        held: money(figures.held, [2, 80]),
+        paid: money(figures.paid, [9, 1045.25]),
+        this_month: money(figures.this_month, [12, 1300.75]),
       },
     },
   };

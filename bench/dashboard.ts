@@ -1,0 +1,156 @@
+// Dashboard benchmark: the built app in Chromium with the CPU slowed four times (a mid-range
+// phone), served by the preview server with its forwarding endpoint in front of a local demo
+// shop. Reports, as the median of several sign-ins, the time from the LOGIN press to the
+// dashboard figures drawn, less the time the token request, the user request and the dashboard
+// request spent on the network; and the gzipped size of what loads before the splash shows.
+// Run with `npx vite build && npx tsx bench/dashboard.ts`.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { preview } from 'vite';
+import { startDemoShop } from '../demo-shop/server.ts';
+import { loadSettings } from '../demo-shop/settings.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+
+const RUNS = 5;
+const TARGET_MS = 300;
+const ROOT = join(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist');
+const SIGN_IN_AND_FIGURES = [
+  '/oauth/token',
+  '/public/connector/api/user/loggedin',
+  '/public/connector/api/delivery-dashboard',
+];
+
+const dataDir = await mkdtemp(join(tmpdir(), 'parcelora-bench-'));
+const shop = await startDemoShop({ host: '127.0.0.1', port: 0, dataDir, reset: true });
+process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
+const server = await preview({
+  root: ROOT,
+  logLevel: 'warn',
+  preview: { host: '127.0.0.1', port: 0, open: false },
+});
+const origin = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+const domain = loadSettings().demoDomain;
+const user = { name: 'delivery1', password: loadSettings().passwords.delivery1 };
+
+async function gzipped(path: string): Promise<number> {
+  const body = await readFile(join(DIST, path === '/' ? 'index.html' : path)).catch(() => null);
+  return body === null ? 0 : gzipSync(body).length;
+}
+
+interface Run {
+  total: number;
+  network: number;
+}
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const runs: Run[] = [];
+let beforeSplash: Array<{ url: string; gzip: number }> = [];
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      const marks = window as unknown as { splashAt?: number; pressAt?: number; figuresAt?: number };
+      new MutationObserver((_changes, observer) => {
+        if (document.body?.textContent?.includes('Velumbra Technologies')) {
+          marks.splashAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+      // The press itself, before any handler of the app runs.
+      window.addEventListener(
+        'click',
+        (event) => {
+          const target = event.target as Element | null;
+          if (marks.pressAt === undefined && target?.closest('button')?.textContent?.trim() === 'LOGIN') {
+            marks.pressAt = performance.now();
+          }
+        },
+        true,
+      );
+      // Drawn: the frame after the last money figure entered the page.
+      new MutationObserver((_changes, observer) => {
+        if (marks.pressAt !== undefined && document.body?.textContent?.includes('This Month')) {
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            marks.figuresAt = performance.now();
+          });
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor({ timeout: 30_000 });
+    if (run === 0) {
+      const urls = await page.evaluate(() => {
+        const splashAt = (window as unknown as { splashAt: number }).splashAt;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < splashAt)
+          .map((entry) => new URL(entry.name).pathname);
+      });
+      const code = ['/', ...urls.filter((url) => /\.(js|css|html)$/.test(url))];
+      beforeSplash = await Promise.all(code.map(async (url) => ({ url, gzip: await gzipped(url) })));
+    }
+    await page.getByRole('button', { name: 'Domain ?' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Enter your domain' });
+    await sheet.getByRole('textbox', { name: 'Domain' }).fill(domain);
+    await sheet.getByRole('button', { name: 'SAVE DOMAIN' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.getByRole('textbox', { name: 'Username' }).fill(user.name);
+    await page.getByLabel('Password', { exact: true }).fill(user.password);
+    await page.evaluate(() => performance.clearResourceTimings());
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { figuresAt?: number }).figuresAt !== undefined,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    const measured = await page.evaluate((paths) => {
+      const marks = window as unknown as { pressAt: number; figuresAt: number };
+      const network = performance
+        .getEntriesByType('resource')
+        .filter((entry) => paths.some((path) => new URL(entry.name).pathname.endsWith(path)))
+        .reduce(
+          (sum, entry) => sum + ((entry as PerformanceResourceTiming).responseEnd - entry.startTime),
+          0,
+        );
+      return {
+        total: marks.figuresAt - marks.pressAt,
+        network,
+        count: performance.getEntriesByType('resource').length,
+      };
+    }, SIGN_IN_AND_FIGURES);
+    runs.push({ total: measured.total, network: measured.network });
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  await shop.close();
+  await rm(dataDir, { recursive: true, force: true });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const code = beforeSplash.filter((file) => file.gzip > 0);
+const codeTotal = code.reduce((sum, file) => sum + file.gzip, 0);
+console.log('Loaded before the splash text showed (gzipped):');
+for (const file of code) console.log(`  ${file.url.padEnd(48)} ${kb(file.gzip)}`);
+console.log(`  code total: ${kb(codeTotal)} (target: at most 150 KB)`);
+console.log(`LOGIN press to dashboard figures drawn, CPU x4, ${RUNS} sign-ins:`);
+for (const run of runs) {
+  console.log(
+    `  total ${run.total.toFixed(0)} ms, network ${run.network.toFixed(0)} ms, app ${(run.total - run.network).toFixed(0)} ms`,
+  );
+}
+const app = median(runs.map((run) => run.total - run.network));
+console.log(`  median without the network: ${app.toFixed(0)} ms (target: at most ${TARGET_MS} ms)`);

@@ -1,0 +1,87 @@
+import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
+import DeliveryDining from '@mui/icons-material/DeliveryDining';
+import Logout from '@mui/icons-material/Logout';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
+import { displayText } from '../failure';
+import { LoginPage } from '../login_screen';
+import { storedValues } from '../Services/stored_values';
+import { ERROR_RED } from '../ui/error_view';
+import { useMessageBar } from '../ui/message_bar';
+import { useNavigator, type Navigator } from '../ui/navigator';
+
+export type ResolvedRole = 'Admin' | 'Delivery';
+
+export const APP_BAR_HEIGHT = 56;
+
+/**
+ * Sign-out: forgets the token, the role and the first name, each removal awaited, then leaves the
+ * login screen alone on the stack. The domain and the waiter id stay, so the login form opens
+ * with the domain filled in. A store failure stops it where it failed, without navigating.
+ */
+export async function _logout(navigator: Navigator): Promise<void> {
+  await storedValues.clearSignIn();
+  navigator.replaceAll(<LoginPage />);
+}
+
+export function DashboardAppBar({ role }: { role: ResolvedRole }) {
+  const navigator = useNavigator();
+  const showMessage = useMessageBar();
+  // A second press while the first sign-out runs would open the login screen twice.
+  const signingOut = useRef(false);
+  const RoleIcon = role === 'Admin' ? AdminPanelSettings : DeliveryDining;
+
+  const onLogout = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await _logout(navigator);
+    } catch (error) {
+      showMessage({ text: `Error: ${displayText(error)}`, background: ERROR_RED, color: '#FFFFFF' });
+    } finally {
+      signingOut.current = false;
+    }
+  };
+
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{
+        flex: '0 0 auto',
+        height: APP_BAR_HEIGHT,
+        backgroundColor: 'transparent',
+        backgroundImage: 'linear-gradient(to bottom right, rgba(162, 148, 249, 0.8), #564FC1)',
+        color: '#FFFFFF',
+      }}
+    >
+      <Toolbar disableGutters sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, pl: 2, pr: '8px' }}>
+        <Box
+          data-testid="role-symbol"
+          data-role-symbol={role === 'Admin' ? 'admin' : 'rider'}
+          sx={{
+            p: '6px',
+            borderRadius: '12px',
+            backgroundImage: 'linear-gradient(to right, rgba(255, 255, 255, 0.1), rgba(255, 255, 255, 0.2))',
+            display: 'flex',
+          }}
+        >
+          <RoleIcon aria-hidden sx={{ color: '#FFFFFF' }} />
+        </Box>
+        <Typography component="h1" sx={{ ml: '12px', fontSize: 20, fontWeight: 700, flex: 1 }}>
+          Dashboard
+        </Typography>
+        <Tooltip title="Logout">
+          <IconButton aria-label="Logout" onClick={() => void onLogout()} sx={{ color: '#FFFFFF' }}>
+            <Logout />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
