@@ -157,7 +157,7 @@ export function SellsScreen() {
     scrolled = <EmptyOrders text={tab.empty} />;
   } else {
     const shown = salesListShown(state.currentTabIndex, state.userRole, salesFuture.value.data!);
-    scrolled = <OrderList label={`${tab.label} orders`}>{shown.map(_buildOrderCard)}</OrderList>;
+    scrolled = <OrderList>{shown.map(_buildOrderCard)}</OrderList>;
     const meta = salesFuture.value.meta;
     if (meta !== null) bar = _buildPaginationControls(meta);
   }

@@ -103,7 +103,7 @@ export function ShippingSellsScreen({ status }: { status: string }) {
     } else if ((salesFuture.value.data?.length ?? 0) === 0) {
       scrolled = <EmptyOrders text={emptyStatusText(status)} />;
     } else {
-      scrolled = <OrderList label="Orders">{salesFuture.value.data!.map(_buildOrderCard)}</OrderList>;
+      scrolled = <OrderList>{salesFuture.value.data!.map(_buildOrderCard)}</OrderList>;
       if (salesFuture.value.meta !== null) bar = _buildPaginationControls(salesFuture.value.meta);
     }
     body = (

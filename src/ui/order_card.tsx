@@ -332,13 +332,9 @@ export function EmptyOrders({ text }: { text: string }) {
 }
 
 /** The cards of one page, 12 around the list and 8 between cards. */
-export function OrderList({ label, children }: { label: string; children: ReactNode }) {
+export function OrderList({ children }: { children: ReactNode }) {
   return (
-    <Box
-      component="section"
-      aria-label={label}
-      sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
-    >
+    <Box component="section" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
       {children}
     </Box>
   );
