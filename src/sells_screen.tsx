@@ -8,7 +8,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { displayText } from './failure';
 import type { PaginationMeta, Sale, SalesResponse } from './Model/sells_model';
 import { SalesService } from './Services/sells_service';
@@ -40,6 +40,45 @@ const TABS = [
   { label: 'Non Assigned', icon: <AccessTime />, empty: 'No unassigned orders' },
   { label: 'Assigned', icon: <AssignmentTurnedIn />, empty: 'No assigned orders' },
 ] as const;
+
+/** The tab bar; it redraws only when the tab changes, not with every load of the body. */
+const SalesTabs = memo(function SalesTabs({
+  current,
+  onTap,
+}: {
+  current: number;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <Tabs
+      value={current}
+      variant="fullWidth"
+      aria-label="Order lists"
+      textColor="inherit"
+      slotProps={{ indicator: { sx: { bgcolor: '#000', height: 4 } } }}
+    >
+      {TABS.map((item, index) => (
+        <Tab
+          key={item.label}
+          id={`sales-tab-${index}`}
+          aria-controls="sales-tab-panel"
+          label={item.label}
+          icon={item.icon}
+          // A tap on the tab already shown reloads its first page, so the click, not the change, loads.
+          onClick={() => onTap(index)}
+          sx={{
+            color: '#fff',
+            opacity: index === current ? 1 : 0.7,
+            fontWeight: index === current ? 700 : 400,
+            fontSize: index === current ? 14 : 13,
+            textTransform: 'none',
+            '&.Mui-selected': { color: '#fff' },
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+});
 
 interface ListState {
   readonly currentPage: number;
@@ -93,10 +132,13 @@ export function SellsScreen() {
     });
   }, [_loadUserRole, _loadSales, isOnStack]);
 
-  const _onTabChanged = (index: number) => {
-    change({ currentTabIndex: index, currentPage: 1 });
-    _loadSales();
-  };
+  const _onTabChanged = useCallback(
+    (index: number) => {
+      change({ currentTabIndex: index, currentPage: 1 });
+      _loadSales();
+    },
+    [change, _loadSales],
+  );
 
   const _goToPage = (page: number) => {
     change({ currentPage: page });
@@ -177,33 +219,7 @@ export function SellsScreen() {
             Sales Orders
           </Typography>
         </Toolbar>
-        <Tabs
-          value={state.currentTabIndex}
-          variant="fullWidth"
-          aria-label="Order lists"
-          textColor="inherit"
-          slotProps={{ indicator: { sx: { bgcolor: '#000', height: 4 } } }}
-        >
-          {TABS.map((item, index) => (
-            <Tab
-              key={item.label}
-              id={`sales-tab-${index}`}
-              aria-controls="sales-tab-panel"
-              label={item.label}
-              icon={item.icon}
-              // A tap on the tab already shown reloads its first page, so the click, not the change, loads.
-              onClick={() => _onTabChanged(index)}
-              sx={{
-                color: '#fff',
-                opacity: index === state.currentTabIndex ? 1 : 0.7,
-                fontWeight: index === state.currentTabIndex ? 700 : 400,
-                fontSize: index === state.currentTabIndex ? 14 : 13,
-                textTransform: 'none',
-                '&.Mui-selected': { color: '#fff' },
-              }}
-            />
-          ))}
-        </Tabs>
+        <SalesTabs current={state.currentTabIndex} onTap={_onTabChanged} />
       </AppBar>
       <Box
         id="sales-tab-panel"

@@ -4,15 +4,12 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { formatDateTime, type Sale, type SellLine } from '../Model/sells_model';
 import { CentredBox } from './error_view';
-import { brand } from './theme';
+import { brand, FONT_FAMILY } from './theme';
 
 // The order card of both order lists, and the rules behind it that draw nothing: who may open or
 // claim an order, which waiter filter a list asks for, and the text forms of the card.
@@ -164,58 +161,56 @@ export interface OrderCardProps {
   readonly chip?: WaiterChip;
 }
 
-const muted = brand.mutedGrey;
-
-function InfoRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      {icon}
-      <Typography component="span" sx={{ fontSize: 14, color: '#000' }}>
-        {children}
-      </Typography>
-    </Box>
-  );
-}
+// A page of cards is drawn on every page change, so the card is plain elements under one static
+// style sheet: per-element style objects cost more on a slow phone than the page's own request.
+export const CARD_CSS = `
+.oc-card { background: #fff; border-radius: 12px; border: 1px solid rgba(162, 148, 249, 0.1);
+  box-shadow: 0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14), 0 1px 5px 0 rgba(0,0,0,.12);
+  padding: 16px; margin: 0; font-family: ${FONT_FAMILY}; color: #000; }
+.oc-card.oc-opens { cursor: pointer; -webkit-tap-highlight-color: transparent; }
+.oc-card.oc-opens:active { background: ${brand.lightCard}; }
+.oc-head { display: flex; justify-content: space-between; align-items: center; gap: 8px; }
+.oc-title { margin: 0; font-size: 16px; font-weight: 700; color: ${brand.deepViolet}; line-height: 1.5; }
+.oc-title button { all: unset; cursor: pointer; border-radius: 4px; }
+.oc-title button:focus-visible { outline: 2px solid ${brand.primary}; outline-offset: 2px; }
+.oc-badge { border-radius: 12px; color: #fff; font-weight: 700; font-size: 12px; padding: 4px 8px; white-space: nowrap; }
+.oc-date { margin: 8px 0 0; font-size: 12px; color: ${brand.mutedGrey}; }
+.oc-row { display: flex; align-items: center; gap: 8px; font-size: 14px; }
+.oc-row svg { font-size: 16px; width: 16px; height: 16px; color: ${brand.mutedGrey}; fill: currentColor; flex-shrink: 0; }
+.oc-gap4 { margin-top: 4px; } .oc-gap12 { margin-top: 12px; }
+.oc-chip-row { display: flex; justify-content: flex-end; margin-top: 8px; }
+.oc-chip { all: unset; display: inline-flex; align-items: center; gap: 6px; border-radius: 20px; padding: 6px 10px;
+  font-size: 14px; font-weight: 600; line-height: 1.2; font-family: ${FONT_FAMILY};
+  background: rgba(162, 148, 249, 0.1); color: ${brand.primary}; }
+.oc-chip.oc-claimable { background: ${brand.primary}; color: #fff; }
+button.oc-chip { cursor: pointer; } button.oc-chip:focus-visible { outline: 2px solid ${brand.deepViolet}; outline-offset: 2px; }
+.oc-chip svg { width: 16px; height: 16px; fill: currentColor; }
+.oc-divider { border: 0; border-top: 1px solid rgba(0, 0, 0, 0.12); margin: 8px 0 7px; }
+.oc-items { margin: 0; font-size: 14px; font-weight: 700; }
+.oc-lines { list-style: none; margin: 4px 0 0; padding: 0; }
+.oc-lines li { font-size: 13px; color: ${brand.mutedGrey}; padding: 2px 0; }
+.oc-more { margin: 0; font-style: italic; font-size: 12px; color: ${brand.mutedGrey}; }
+`;
 
 function Chip({ chip }: { chip: WaiterChip }) {
-  const claimable = chip.claimable;
-  const look = {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: '6px',
-    borderRadius: '20px',
-    px: '10px',
-    py: '6px',
-    bgcolor: claimable ? brand.primary : 'rgba(162, 148, 249, 0.1)',
-    color: claimable ? '#fff' : brand.primary,
-    fontFamily: 'inherit',
-    fontSize: 14,
-    fontWeight: 600,
-    lineHeight: 1.2,
-  } as const;
+  const className = chip.claimable ? 'oc-chip oc-claimable' : 'oc-chip';
   const content = (
     <>
-      <PersonPin aria-hidden sx={{ fontSize: 16 }} />
+      <PersonPin aria-hidden fontSize="inherit" />
       {chip.label}
     </>
   );
   return (
     // The chip's area takes every tap, so a tap on it never opens the order, claim or not.
-    <Box
-      sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}
-      onClick={(event) => event.stopPropagation()}
-      onKeyDown={(event) => event.stopPropagation()}
-    >
+    <div className="oc-chip-row" onClick={(event) => event.stopPropagation()}>
       {chip.onClaim !== null ? (
-        <ButtonBase sx={look} onClick={chip.onClaim}>
+        <button type="button" className={className} onClick={chip.onClaim}>
           {content}
-        </ButtonBase>
+        </button>
       ) : (
-        <Box component="span" sx={look}>
-          {content}
-        </Box>
+        <span className={className}>{content}</span>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -223,89 +218,49 @@ export function OrderCard({ sale, onOpen, chip }: OrderCardProps) {
   const preview = linePreview(sale.sellLines);
   const hasLines = (sale.sellLines?.length ?? 0) > 0;
   const title = orderTitle(sale);
-  const titleSx = { fontWeight: 700, fontSize: 16, color: brand.deepViolet, fontFamily: 'inherit' } as const;
-  const iconSx = { fontSize: 16, color: muted } as const;
   return (
-    <Card
-      component="article"
+    <article
       aria-label={title}
-      elevation={2}
+      className={onOpen === null ? 'oc-card' : 'oc-card oc-opens'}
       // The whole card answers a tap; keyboard users reach the same action through the title.
       onClick={onOpen ?? undefined}
-      sx={{
-        borderRadius: '12px',
-        border: '1px solid rgba(162, 148, 249, 0.1)',
-        p: 2,
-        m: 0,
-        cursor: onOpen === null ? 'default' : 'pointer',
-        ...(onOpen === null ? {} : { '&:active': { bgcolor: brand.lightCard } }),
-      }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-        {onOpen === null ? (
-          <Typography component="h2" sx={titleSx}>
-            {title}
-          </Typography>
-        ) : (
-          <Typography component="h2" sx={{ m: 0 }}>
-            {/* Enter and Space on the title click it, and the click reaches the card's handler. */}
-            <ButtonBase sx={{ ...titleSx, textAlign: 'left', borderRadius: 1 }}>{title}</ButtonBase>
-          </Typography>
-        )}
-        <Box
-          component="span"
-          sx={{
-            borderRadius: '12px',
-            bgcolor: statusColour(sale.shippingStatus),
-            color: '#fff',
-            fontWeight: 700,
-            fontSize: 12,
-            px: 1,
-            py: 0.5,
-            whiteSpace: 'nowrap',
-          }}
-        >
+      <div className="oc-head">
+        <h2 className="oc-title">
+          {/* Enter and Space on the title click it, and the click reaches the card's handler. */}
+          {onOpen === null ? title : <button type="button">{title}</button>}
+        </h2>
+        <span className="oc-badge" style={{ background: statusColour(sale.shippingStatus) }}>
           {statusText(sale.shippingStatus)}
-        </Box>
-      </Box>
-      <Typography sx={{ mt: 1, fontSize: 12, color: muted }}>{dateLine(sale)}</Typography>
-      <Box sx={{ mt: 1.5 }}>
-        <InfoRow icon={<PersonOutline aria-label="Customer" sx={iconSx} />}>
-          {sale.contact?.name ?? 'No customer'}
-        </InfoRow>
-      </Box>
-      <Box sx={{ mt: 0.5 }}>
-        <InfoRow icon={<PhoneOutlined aria-label="Phone" sx={iconSx} />}>
-          {sale.contact?.mobile ?? 'No phone'}
-        </InfoRow>
-      </Box>
-      <Box sx={{ mt: 1.5 }}>
-        <InfoRow icon={<ShoppingBasketOutlined aria-hidden sx={iconSx} />}>
-          {`${itemCount(sale.sellLines)} items`}
-        </InfoRow>
-      </Box>
+        </span>
+      </div>
+      <p className="oc-date">{dateLine(sale)}</p>
+      <div className="oc-row oc-gap12">
+        <PersonOutline aria-label="Customer" fontSize="inherit" />
+        <span>{sale.contact?.name ?? 'No customer'}</span>
+      </div>
+      <div className="oc-row oc-gap4">
+        <PhoneOutlined aria-label="Phone" fontSize="inherit" />
+        <span>{sale.contact?.mobile ?? 'No phone'}</span>
+      </div>
+      <div className="oc-row oc-gap12">
+        <ShoppingBasketOutlined aria-hidden fontSize="inherit" />
+        <span>{`${itemCount(sale.sellLines)} items`}</span>
+      </div>
       {chip !== undefined && <Chip chip={chip} />}
       {hasLines && (
         <>
-          <Divider sx={{ my: 1, borderColor: 'rgba(0, 0, 0, 0.12)' }} />
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 14, color: '#000' }}>
-            Items:
-          </Typography>
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, mt: 0.5, p: 0 }}>
+          <hr className="oc-divider" />
+          <h3 className="oc-items">Items:</h3>
+          <ul className="oc-lines">
             {preview.lines.map((line, index) => (
-              <Typography component="li" key={index} sx={{ fontSize: 13, color: muted, py: '2px' }}>
-                {line}
-              </Typography>
+              <li key={index}>{line}</li>
             ))}
-          </Box>
-          {preview.overflow !== null && (
-            <Typography sx={{ fontStyle: 'italic', fontSize: 12, color: muted }}>
-              {preview.overflow}
-            </Typography>
-          )}
+          </ul>
+          {preview.overflow !== null && <p className="oc-more">{preview.overflow}</p>}
         </>
       )}
-    </Card>
+    </article>
   );
 }
 
@@ -323,7 +278,7 @@ export function LoadingOrders() {
 export function EmptyOrders({ text }: { text: string }) {
   return (
     <CentredBox>
-      <ShoppingCartOutlined aria-hidden sx={{ fontSize: 48, color: muted }} />
+      <ShoppingCartOutlined aria-hidden sx={{ fontSize: 48, color: brand.mutedGrey }} />
       <Typography component="p" sx={{ fontSize: 18, color: '#000', mt: 2, textAlign: 'center', px: 3 }}>
         {text}
       </Typography>
@@ -335,6 +290,7 @@ export function EmptyOrders({ text }: { text: string }) {
 export function OrderList({ children }: { children: ReactNode }) {
   return (
     <Box component="section" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <style>{CARD_CSS}</style>
       {children}
     </Box>
   );
