@@ -1,0 +1,141 @@
+// Order-list benchmark: the built app in Chromium with the CPU slowed four times (a mid-range
+// phone), against the demo shop on this machine. Measures the time from a tab tap and from a
+// page-button tap to the new page's cards on screen, less the network time of the page request,
+// with ten cards a page. Run with `npx vite build && npx tsx bench/order_lists.ts`.
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { loadEnv, preview } from 'vite';
+import { startDemoShop } from '../demo-shop/server.ts';
+import { loadSettings } from '../demo-shop/settings.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+
+const RUNS = 9;
+const TARGET_MS = 200;
+const ROOT = join(import.meta.dirname, '..');
+// The cashier sees every order under "Assigned" with no narrowing on the phone: 40 orders, four
+// full pages; "Non Assigned" starts with a full page too.
+const USER = 'cashier';
+const DEMO_DOMAIN = loadEnv('production', ROOT, 'VITE_').VITE_DEMO_DOMAIN || 'demo.parcelora.test';
+
+interface Sample {
+  readonly totalMs: number;
+  readonly networkMs: number;
+  readonly cards: number;
+}
+
+// Notes the moment of each tap and the moment after it when a page of cards is on screen and
+// painted, with no progress indicator left.
+function installMarks() {
+  const marks = window as unknown as { tapAt?: number; drawnAt?: number };
+  document.addEventListener(
+    'click',
+    (event) => {
+      marks.tapAt = event.timeStamp;
+      marks.drawnAt = undefined;
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (marks.tapAt === undefined || marks.drawnAt !== undefined) return;
+    const screen = document.querySelector('.screen:not([hidden])');
+    if (screen === null || screen.querySelector('[role="progressbar"][aria-label="Loading orders"]') !== null)
+      return;
+    if (screen.querySelectorAll('article').length === 0) return;
+    const tapAt = marks.tapAt;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (marks.tapAt === tapAt) marks.drawnAt = performance.now();
+      }),
+    );
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function measure(page: Page, tap: () => Promise<void>): Promise<Sample> {
+  await page.evaluate(() => performance.clearResourceTimings());
+  await tap();
+  await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt !== undefined);
+  return page.evaluate(() => {
+    const marks = window as unknown as { tapAt: number; drawnAt: number };
+    const requests = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/public/connector/api/sell'));
+    const networkMs = requests.reduce((sum, entry) => sum + entry.duration, 0);
+    const screen = document.querySelector('.screen:not([hidden])')!;
+    return {
+      totalMs: marks.drawnAt - marks.tapAt,
+      networkMs,
+      cards: screen.querySelectorAll('article').length,
+    };
+  });
+}
+
+async function signIn(page: Page, appUrl: string) {
+  const settings = loadSettings();
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Domain ?' }).click({ timeout: 20_000 });
+  await page.getByRole('textbox', { name: 'Domain' }).fill(DEMO_DOMAIN);
+  await page.getByRole('button', { name: 'SAVE DOMAIN' }).click();
+  await page.getByText(`Domain saved: ${DEMO_DOMAIN}`).waitFor();
+  await page.getByRole('dialog', { name: 'Enter your domain' }).waitFor({ state: 'hidden' });
+  await page.getByRole('textbox', { name: 'Username' }).fill(USER);
+  await page.getByLabel('Password', { exact: true }).fill(settings.passwords.cashier);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('button', { name: 'LOGIN' }).waitFor({ state: 'hidden', timeout: 20_000 });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+const dataDir = await mkdtemp(join(tmpdir(), 'parcelora-bench-'));
+const shop = await startDemoShop({ host: '127.0.0.1', port: 0, dataDir, reset: true });
+process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
+const server = await preview({
+  root: ROOT,
+  logLevel: 'warn',
+  preview: { host: '127.0.0.1', port: 0, open: false },
+});
+const appUrl = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const tabTaps: Sample[] = [];
+const pageTaps: Sample[] = [];
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const page = await context.newPage();
+  await signIn(page, appUrl);
+  await page.addInitScript(installMarks);
+  await page.reload();
+  await page.getByRole('button', { name: 'New Order' }).click({ timeout: 20_000 });
+  await page.getByRole('article').first().waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  for (let run = 0; run < RUNS; run++) {
+    tabTaps.push(await measure(page, () => tab(run % 2 === 0 ? 'Assigned' : 'Non Assigned').click()));
+  }
+  await measure(page, () => tab('Assigned').click());
+  for (let run = 0; run < RUNS; run++) {
+    const target = (run % 3) + 2;
+    pageTaps.push(await measure(page, () => page.getByRole('button', { name: `Page ${target}` }).click()));
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+  await shop.close();
+  await rm(dataDir, { recursive: true, force: true });
+}
+
+function report(label: string, samples: Sample[]) {
+  const drawn = samples.map((sample) => sample.totalMs - sample.networkMs);
+  console.log(
+    `${label}: ${median(drawn).toFixed(0)} ms median, ${Math.max(...drawn).toFixed(0)} ms worst, of ${samples.length}` +
+      ` (tap to cards ${median(samples.map((s) => s.totalMs)).toFixed(0)} ms, network ${median(samples.map((s) => s.networkMs)).toFixed(0)} ms;` +
+      ` cards ${[...new Set(samples.map((s) => s.cards))].join('/')}; target at most ${TARGET_MS} ms)`,
+  );
+}
+console.log('Order lists, CPU x4, time to the new cards less the request network time:');
+report('  tab tap        ', tabTaps);
+report('  page-button tap', pageTaps);

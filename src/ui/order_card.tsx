@@ -1,0 +1,297 @@
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import PersonPin from '@mui/icons-material/PersonPin';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { formatDateTime, type Sale, type SellLine } from '../Model/sells_model';
+import { CentredBox } from './error_view';
+import { brand, FONT_FAMILY } from './theme';
+
+// The order card of both order lists, and the rules behind it that draw nothing: who may open or
+// claim an order, which waiter filter a list asks for, and the text forms of the card.
+
+// ---- Who the user is -------------------------------------------------------------------------
+
+/** The back end names roles "Admin#1", "Delivery#3"; the prefixes are compared with their case. */
+export const isAdministrator = (role: string | null): boolean => role !== null && role.startsWith('Admin#');
+export const isDeliveryUser = (role: string | null): boolean => role !== null && role.startsWith('Delivery#');
+
+/** Nobody holds an order whose waiter id is absent or 0. */
+export const isUnassigned = (sale: Sale): boolean => sale.resWaiterId === null || sale.resWaiterId === 0;
+
+export const isClaimable = (role: string | null, sale: Sale): boolean =>
+  isDeliveryUser(role) && isUnassigned(sale);
+
+/** Whether a tap on a card of the sales list opens the order. */
+export function opensFromSalesList(role: string | null, waiterId: number | null, sale: Sale): boolean {
+  if (isAdministrator(role)) return true;
+  if (isDeliveryUser(role)) return sale.resWaiterId !== null && sale.resWaiterId === waiterId;
+  return false;
+}
+
+// ---- What a list asks the shop for ---------------------------------------------------------------
+
+export const NON_ASSIGNED_TAB = 0;
+export const ASSIGNED_TAB = 1;
+
+/**
+ * The waiter filter of the sales list: "Non Assigned" asks for orders held by nobody (0); a
+ * delivery user's "Assigned" asks for his own; every other "Assigned" asks for all orders.
+ */
+export function salesListWaiterFilter(
+  tab: number,
+  role: string | null,
+  waiterId: number | null,
+): number | null {
+  if (tab === NON_ASSIGNED_TAB) return 0;
+  return isDeliveryUser(role) ? waiterId : null;
+}
+
+/** The waiter filter of the status list: a delivery user's own orders, everyone else's all. */
+export const statusListWaiterFilter = (role: string | null, waiterId: number | null): number | null =>
+  isDeliveryUser(role) ? waiterId : null;
+
+/**
+ * An administrator asks for "Assigned" without a filter, so the page also holds orders nobody
+ * has; they are dropped here. A waiter id of 0 is kept: the shop wrote one.
+ */
+export function salesListShown(tab: number, role: string | null, sales: readonly Sale[]): readonly Sale[] {
+  if (tab === ASSIGNED_TAB && isAdministrator(role)) return sales.filter((sale) => sale.resWaiterId !== null);
+  return sales;
+}
+
+// ---- Text forms and colours ------------------------------------------------------------------
+
+/** The status, or "N/A", with a lower-case first letter raised; the rest as the shop wrote it. */
+export function statusText(status: string | null): string {
+  const text = status ?? 'N/A';
+  return /^[a-z]/.test(text) ? text[0]!.toUpperCase() + text.slice(1) : text;
+}
+
+const STATUS_COLOURS: Record<string, string> = {
+  ordered: '#FF9800',
+  packed: '#673AB7',
+  shipped: '#2196F3',
+  delivered: '#4CAF50',
+  cancelled: '#F44336',
+};
+export const OTHER_STATUS_COLOUR = '#9E9E9E';
+
+/** The badge colour of a status, whatever its letter case; grey for any other text or none. */
+export const statusColour = (status: string | null): string =>
+  (status !== null && Object.hasOwn(STATUS_COLOURS, status.toLowerCase())
+    ? STATUS_COLOURS[status.toLowerCase()]
+    : undefined) ?? OTHER_STATUS_COLOUR;
+
+/** A quantity as a real number: the shortest text that reads back the same, "2.0" for two. */
+export function quantityText(quantity: number | null): string {
+  const value = quantity ?? 0;
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && !/e/.test(text) ? `${text}.0` : text;
+}
+
+/** The number of items: each line's quantity cut toward zero; a line that has none, or no finite one, adds 0. */
+export function itemCount(lines: readonly SellLine[] | null): number {
+  let count = 0;
+  for (const line of lines ?? []) {
+    const quantity = line.quantity ?? 0;
+    if (Number.isFinite(quantity)) count += Math.trunc(quantity);
+  }
+  // Cutting -0.5 toward zero gives -0, which must not read "-0".
+  return count === 0 ? 0 : count;
+}
+
+export const PREVIEWED_LINES = 3;
+
+export interface LinePreview {
+  readonly lines: readonly string[];
+  /** "+ N more items..." when more lines follow the previewed ones. */
+  readonly overflow: string | null;
+}
+
+export function previewLine(line: SellLine): string {
+  const variation =
+    line.variationName === null || line.variationName === 'DUMMY' ? '' : ` - ${line.variationName}`;
+  return `• ${line.productName ?? 'N/A'}${variation} (x${quantityText(line.quantity)})`;
+}
+
+export function linePreview(lines: readonly SellLine[] | null): LinePreview {
+  const all = lines ?? [];
+  const hidden = all.length - PREVIEWED_LINES;
+  return {
+    lines: all.slice(0, PREVIEWED_LINES).map(previewLine),
+    overflow: hidden > 0 ? `+ ${hidden} more items...` : null,
+  };
+}
+
+export const DATE_LINE_PATTERN = 'MMM dd, yyyy - hh:mm a';
+
+/** The order's own date and time, or "N/A" when it has none. */
+export const dateLine = (sale: Sale): string =>
+  sale.transactionDate === null ? 'N/A' : formatDateTime(sale.transactionDate, DATE_LINE_PATTERN);
+
+/** The waiter chip's label: who holds the order, else what the user may do with it. */
+export function chipLabel(role: string | null, sale: Sale): string {
+  if (sale.waiterName !== null && sale.waiterName !== '') return sale.waiterName;
+  return isDeliveryUser(role) ? 'Claim' : 'Unassigned';
+}
+
+// ---- The card ---------------------------------------------------------------------------------
+
+export const orderTitle = (sale: Sale): string => `Order #${sale.invoiceNo ?? 'N/A'}`;
+
+export interface WaiterChip {
+  readonly label: string;
+  /** Drawn filled: the user may claim this order. */
+  readonly claimable: boolean;
+  /** The claim; absent when the chip does nothing (it is then no button). */
+  readonly onClaim: (() => void) | null;
+}
+
+export interface OrderCardProps {
+  readonly sale: Sale;
+  /** Opens the order; absent when a tap on this card does nothing. */
+  readonly onOpen: (() => void) | null;
+  /** The sales list's waiter chip; the status list has none. */
+  readonly chip?: WaiterChip;
+}
+
+// A page of cards is drawn on every page change, so the card is plain elements under one static
+// style sheet: per-element style objects cost more on a slow phone than the page's own request.
+export const CARD_CSS = `
+.oc-card { background: #fff; border-radius: 12px; border: 1px solid rgba(162, 148, 249, 0.1);
+  box-shadow: 0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14), 0 1px 5px 0 rgba(0,0,0,.12);
+  padding: 16px; margin: 0; font-family: ${FONT_FAMILY}; color: #000; }
+.oc-card.oc-opens { cursor: pointer; -webkit-tap-highlight-color: transparent; }
+.oc-card.oc-opens:active { background: ${brand.lightCard}; }
+.oc-head { display: flex; justify-content: space-between; align-items: center; gap: 8px; }
+.oc-title { margin: 0; font-size: 16px; font-weight: 700; color: ${brand.deepViolet}; line-height: 1.5; }
+.oc-title button { all: unset; cursor: pointer; border-radius: 4px; }
+.oc-title button:focus-visible { outline: 2px solid ${brand.primary}; outline-offset: 2px; }
+.oc-badge { border-radius: 12px; color: #fff; font-weight: 700; font-size: 12px; padding: 4px 8px; white-space: nowrap; }
+.oc-date { margin: 8px 0 0; font-size: 12px; color: ${brand.mutedGrey}; }
+.oc-row { display: flex; align-items: center; gap: 8px; font-size: 14px; }
+.oc-row svg { font-size: 16px; width: 16px; height: 16px; color: ${brand.mutedGrey}; fill: currentColor; flex-shrink: 0; }
+.oc-gap4 { margin-top: 4px; } .oc-gap12 { margin-top: 12px; }
+.oc-chip-row { display: flex; justify-content: flex-end; margin-top: 8px; }
+.oc-chip { all: unset; display: inline-flex; align-items: center; gap: 6px; border-radius: 20px; padding: 6px 10px;
+  font-size: 14px; font-weight: 600; line-height: 1.2; font-family: ${FONT_FAMILY};
+  background: rgba(162, 148, 249, 0.1); color: ${brand.primary}; }
+.oc-chip.oc-claimable { background: ${brand.primary}; color: #fff; }
+button.oc-chip { cursor: pointer; } button.oc-chip:focus-visible { outline: 2px solid ${brand.deepViolet}; outline-offset: 2px; }
+.oc-chip svg { width: 16px; height: 16px; fill: currentColor; }
+.oc-divider { border: 0; border-top: 1px solid rgba(0, 0, 0, 0.12); margin: 8px 0 7px; }
+.oc-items { margin: 0; font-size: 14px; font-weight: 700; }
+.oc-lines { list-style: none; margin: 4px 0 0; padding: 0; }
+.oc-lines li { font-size: 13px; color: ${brand.mutedGrey}; padding: 2px 0; }
+.oc-more { margin: 0; font-style: italic; font-size: 12px; color: ${brand.mutedGrey}; }
+`;
+
+function Chip({ chip }: { chip: WaiterChip }) {
+  const className = chip.claimable ? 'oc-chip oc-claimable' : 'oc-chip';
+  const content = (
+    <>
+      <PersonPin aria-hidden fontSize="inherit" />
+      {chip.label}
+    </>
+  );
+  return (
+    // The chip's area takes every tap, so a tap on it never opens the order, claim or not.
+    <div className="oc-chip-row" onClick={(event) => event.stopPropagation()}>
+      {chip.onClaim !== null ? (
+        <button type="button" className={className} onClick={chip.onClaim}>
+          {content}
+        </button>
+      ) : (
+        <span className={className}>{content}</span>
+      )}
+    </div>
+  );
+}
+
+export function OrderCard({ sale, onOpen, chip }: OrderCardProps) {
+  const preview = linePreview(sale.sellLines);
+  const hasLines = (sale.sellLines?.length ?? 0) > 0;
+  const title = orderTitle(sale);
+  return (
+    <article
+      aria-label={title}
+      className={onOpen === null ? 'oc-card' : 'oc-card oc-opens'}
+      // The whole card answers a tap; keyboard users reach the same action through the title.
+      onClick={onOpen ?? undefined}
+    >
+      <div className="oc-head">
+        <h2 className="oc-title">
+          {/* Enter and Space on the title click it, and the click reaches the card's handler. */}
+          {onOpen === null ? title : <button type="button">{title}</button>}
+        </h2>
+        <span className="oc-badge" style={{ background: statusColour(sale.shippingStatus) }}>
+          {statusText(sale.shippingStatus)}
+        </span>
+      </div>
+      <p className="oc-date">{dateLine(sale)}</p>
+      <div className="oc-row oc-gap12">
+        <PersonOutline aria-label="Customer" fontSize="inherit" />
+        <span>{sale.contact?.name ?? 'No customer'}</span>
+      </div>
+      <div className="oc-row oc-gap4">
+        <PhoneOutlined aria-label="Phone" fontSize="inherit" />
+        <span>{sale.contact?.mobile ?? 'No phone'}</span>
+      </div>
+      <div className="oc-row oc-gap12">
+        <ShoppingBasketOutlined aria-hidden fontSize="inherit" />
+        <span>{`${itemCount(sale.sellLines)} items`}</span>
+      </div>
+      {chip !== undefined && <Chip chip={chip} />}
+      {hasLines && (
+        <>
+          <hr className="oc-divider" />
+          <h3 className="oc-items">Items:</h3>
+          <ul className="oc-lines">
+            {preview.lines.map((line, index) => (
+              <li key={index}>{line}</li>
+            ))}
+          </ul>
+          {preview.overflow !== null && <p className="oc-more">{preview.overflow}</p>}
+        </>
+      )}
+    </article>
+  );
+}
+
+// ---- Pieces of both list bodies -----------------------------------------------------------------
+
+/** The body of a list while its load runs: nothing of the previous page stays. */
+export function LoadingOrders() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading orders" sx={{ color: brand.primary }} />
+    </Box>
+  );
+}
+
+export function EmptyOrders({ text }: { text: string }) {
+  return (
+    <CentredBox>
+      <ShoppingCartOutlined aria-hidden sx={{ fontSize: 48, color: brand.mutedGrey }} />
+      <Typography component="p" sx={{ fontSize: 18, color: '#000', mt: 2, textAlign: 'center', px: 3 }}>
+        {text}
+      </Typography>
+    </CentredBox>
+  );
+}
+
+/** The cards of one page, 12 around the list and 8 between cards. */
+export function OrderList({ children }: { children: ReactNode }) {
+  return (
+    <Box component="section" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <style>{CARD_CSS}</style>
+      {children}
+    </Box>
+  );
+}
