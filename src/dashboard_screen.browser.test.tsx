@@ -114,14 +114,16 @@ describe('figures', () => {
   });
 
   it.each([
-    ['Ordered', 'ordered'],
-    ['Non Status', 'null'],
+    ['Ordered', 'ordered', 'Sales - Ordered'],
+    ['Non Status', 'null', 'Sales - Null'],
   ])(
     'the %s card opens the status list for "%s", and Back finds the figures unchanged',
-    async (title, status) => {
+    async (title, status, heading) => {
       const { http, app } = open();
       await statusCard(title).click();
-      await expect.element(page.getByRole('heading', { name: `Sales - ${status}` })).toBeVisible();
+      await expect.element(page.getByRole('heading', { name: heading })).toBeVisible();
+      const listRequest = http.requests.find((request) => new URL(request.url).pathname.endsWith('/sell'));
+      expect(new URL(listRequest!.url).searchParams.get('shipping_status')).toBe(status);
       expect(statusCard(title).query()).toBeNull();
       app.pressBack();
       await expect.element(statusCard(title)).toBeVisible();
