@@ -1,8 +1,10 @@
 import { capacitorAppLifecycle, type AppLifecycle } from './app_lifecycle';
+import { capacitorTempFiles, type TempFiles } from './files';
 import { capacitorHttpClient, type HttpClient } from './http';
 import { capacitorNotifications, type NotificationsClient } from './notifications';
 import { capacitorPreferences, type PreferenceStore } from './preferences';
 import { capacitorSecureStore, type SecureStore } from './secure_storage';
+import { capacitorShareSheet, type ShareSheet } from './share';
 
 // The platform services the app uses, one adapter each. The app runs on the Capacitor
 // implementations; tests swap in fakes with `setPlatform` and put the real ones back after.
@@ -13,6 +15,8 @@ export interface Platform {
   secureStore: SecureStore;
   notifications: NotificationsClient;
   app: AppLifecycle;
+  files: TempFiles;
+  share: ShareSheet;
 }
 
 const capacitorPlatform: Platform = {
@@ -21,6 +25,8 @@ const capacitorPlatform: Platform = {
   secureStore: capacitorSecureStore,
   notifications: capacitorNotifications,
   app: capacitorAppLifecycle,
+  files: capacitorTempFiles,
+  share: capacitorShareSheet,
 };
 
 let current: Platform = { ...capacitorPlatform };

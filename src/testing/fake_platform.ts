@@ -2,10 +2,12 @@ import { onTestFailed, onTestFinished, type TestContext } from 'vitest';
 import { config } from '../config';
 import { setPlatform, type Platform } from '../platform';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { FakeTempFiles } from '../platform/files';
 import { FakeHttpClient, type FakeHttpHandler } from '../platform/http';
 import { FakeNotifications } from '../platform/notifications';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure_storage';
+import { FakeShareSheet } from '../platform/share';
 
 // The fake platform for one test, and the console guard that goes with it: every console line is
 // captured (and printed only when the test fails), and a line that holds a password, the client
@@ -109,6 +111,8 @@ export interface FakePlatform {
   readonly secureStore: FakeSecureStore;
   readonly app: FakeAppLifecycle;
   readonly notifications: FakeNotifications;
+  readonly files: FakeTempFiles;
+  readonly share: FakeShareSheet;
   readonly console: readonly ConsoleLine[];
 }
 
@@ -138,6 +142,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     secureStore: new FakeSecureStore(secure),
     app: new FakeAppLifecycle(),
     notifications: new FakeNotifications('granted'),
+    files: new FakeTempFiles(),
+    share: new FakeShareSheet(),
   };
   const restore = setPlatform({ ...fakes, ...options.adapters });
   onTestFinished(restore);
