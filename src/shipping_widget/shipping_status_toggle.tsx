@@ -86,7 +86,7 @@ export function ShippingStatusToggle({
   const knob = useRef<HTMLDivElement>(null);
   const position = useRef(START_POSITION);
   const travel = useRef(0);
-  const drag = useRef<{ pointerId: number; startX: number; startPosition: number } | null>(null);
+  const drag = useRef<{ pointerId: number; lastX: number } | null>(null);
   const fallbackCalled = useRef(false);
 
   const place = useCallback((next: number) => {
@@ -130,13 +130,20 @@ export function ShippingStatusToggle({
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (busy || drag.current !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
-    drag.current = { pointerId: event.pointerId, startX: event.clientX, startPosition: position.current };
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks cannot be captured; its moves still arrive here.
+    }
+    drag.current = { pointerId: event.pointerId, lastX: event.clientX };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     if (current === null || current.pointerId !== event.pointerId || travel.current === 0) return;
-    place(current.startPosition + (event.clientX - current.startX) / travel.current);
+    // Each move is clamped on its own: a finger that overshoots an end moves the knob at once
+    // when it turns back.
+    place(position.current + (event.clientX - current.lastX) / travel.current);
+    current.lastX = event.clientX;
   };
   const finish = (event: PointerEvent<HTMLDivElement>, completed: boolean) => {
     const current = drag.current;
