@@ -167,7 +167,7 @@ describe('SpecialSellScreen updates the status', () => {
       // The next step tries the same status again, and this time the shop takes it.
       await userEvent.keyboard('{ArrowRight}');
       await expect.element(badge()).toHaveTextContent('PACKED');
-      await expect.element(message('Status updated successfully!')).toBeInTheDocument({ timeout: 10_000 });
+      await expect.element(message('Status updated successfully!')).toBeInTheDocument();
       expect(fake.http.requests.filter(isUpdate).map(bodyOf)).toEqual([
         { id: '42', shipping_status: 'packed' },
         { id: '42', shipping_status: 'packed' },
