@@ -4,7 +4,7 @@ import { deliveryAnimation } from './animation';
 import { isShippingStatus, type ShopDatabase } from './database';
 import { directionsReply, parsePoint } from './directions';
 import { FaultList, parseFault } from './faults';
-import { INVOICE_CONTENT_SECURITY_POLICY, invoicePage, notFoundPage } from './invoice';
+import { INVOICE_CONTENT_SECURITY_POLICY, invoicePage, notFoundPage, registerCanary } from './invoice';
 import {
   dashboardFigures,
   findOrderByInvoiceToken,
@@ -149,6 +149,7 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
       faults.add(fault);
       return { ok: true };
     });
+    registerCanary(app);
     app.post(`${CONTROL_PREFIX}reset`, async () => {
       faults.clear();
       seedDatabase(db, settings);
@@ -369,8 +370,9 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
     const { token } = request.params as { token: string };
     const order = /^[A-Za-z0-9_-]{16,64}$/.test(token) ? findOrderByInvoiceToken(db, token) : undefined;
     reply.type('text/html; charset=utf-8').header('content-security-policy', INVOICE_CONTENT_SECURITY_POLICY);
-    if (order === undefined) return reply.code(404).send(notFoundPage());
-    return reply.send(invoicePage(order));
+    const page = order === undefined ? null : invoicePage(order, settings.demoDomain);
+    if (page === null) return reply.code(404).send(notFoundPage());
+    return reply.send(page);
   });
 
   const animationText = JSON.stringify(deliveryAnimation);
