@@ -125,7 +125,8 @@ describe('ShippingStatusToggle', () => {
     element.dispatchEvent(new PointerEvent('pointerdown', { ...init, clientX: box.left + 5 }));
     for (let x = 1; x <= 20; x++)
       element.dispatchEvent(new PointerEvent('pointermove', { ...init, clientX: box.left + 5 + x * 5 }));
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    // Past the 300 ms glide, so the knob has reached the finger.
+    await new Promise((resolve) => setTimeout(resolve, 400));
     expect(renders).toBe(before);
     expect(knobOffset(element)).toBeGreaterThan(50);
   });

@@ -23,7 +23,7 @@ export const KNOB_SIZE = 60;
 const TRAVEL_INSET = 80;
 export const START_POSITION = 0.02;
 export const STEP_THRESHOLD = 0.95;
-const GLIDE = 'transform 300ms linear';
+export const GLIDE_MILLISECONDS = 300;
 
 /** This control's own colours; the word is compared in lower case. */
 export function toggleStatusColor(word: string): string {
@@ -89,18 +89,53 @@ export function ShippingStatusToggle({
   const drag = useRef<{ pointerId: number; lastX: number } | null>(null);
   const fallbackCalled = useRef(false);
 
-  const place = useCallback((next: number) => {
-    position.current = clampPosition(next);
-    if (knob.current !== null)
-      knob.current.style.transform = `translateX(${position.current * travel.current}px)`;
+  // The knob glides to each new position over 300 ms at a constant speed, starting from where it
+  // is drawn. One frame loop writes the transform at most once per frame; a CSS transition would
+  // be restarted by every pointer move, and those restarts cost frames on a slow phone.
+  const glide = useRef<{ from: number; start: number; shown: number; frame: number | null }>({
+    from: START_POSITION,
+    start: 0,
+    shown: START_POSITION,
+    frame: null,
+  });
+  const draw = useCallback((fraction: number) => {
+    glide.current.shown = fraction;
+    if (knob.current !== null) knob.current.style.transform = `translateX(${fraction * travel.current}px)`;
   }, []);
+  const place = useCallback(
+    (next: number, immediately = false) => {
+      position.current = clampPosition(next);
+      const state = glide.current;
+      if (immediately) {
+        if (state.frame !== null) cancelAnimationFrame(state.frame);
+        state.frame = null;
+        draw(position.current);
+        return;
+      }
+      state.from = state.shown;
+      state.start = performance.now();
+      const step = (now: number) => {
+        const progress = Math.min(1, Math.max(0, (now - state.start) / GLIDE_MILLISECONDS));
+        draw(state.from + (position.current - state.from) * progress);
+        state.frame = progress < 1 ? requestAnimationFrame(step) : null;
+      };
+      state.frame ??= requestAnimationFrame(step);
+    },
+    [draw],
+  );
+  useEffect(
+    () => () => {
+      if (glide.current.frame !== null) cancelAnimationFrame(glide.current.frame);
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     const element = track.current;
     if (element === null) return;
     const measure = () => {
       travel.current = Math.max(0, element.clientWidth - TRAVEL_INSET);
-      place(position.current);
+      place(position.current, true);
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -216,7 +251,6 @@ export function ShippingStatusToggle({
           borderRadius: 35,
           background: '#FFFFFF',
           boxShadow: '2px 2px 6px rgba(0, 0, 0, 0.1)',
-          transition: GLIDE,
           willChange: 'transform',
           // Vertical pans stay with the page's scrolling; horizontal ones are the swipe.
           touchAction: 'pan-y',
