@@ -275,7 +275,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
         flexDirection: 'column',
       }}
     >
-      <AppBar position="sticky" elevation={0} sx={{ background: 'transparent', boxShadow: 'none' }}>
+      <AppBar position="static" elevation={0} sx={{ background: 'transparent', boxShadow: 'none' }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
             <ArrowBack />
@@ -403,7 +403,14 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
             onClick={() =>
               navigator.push(<RedivTrackingPage destination={geoPoint(point.latitude, point.longitude)} />)
             }
-            sx={{ background: brand.primary, color: '#FFFFFF', fontWeight: 700, py: 1.5, borderRadius: 3 }}
+            sx={{
+              background: brand.primary,
+              color: '#FFFFFF',
+              fontWeight: 700,
+              py: 1.5,
+              borderRadius: 3,
+              textTransform: 'none',
+            }}
           >
             View Route on Map
           </Button>
