@@ -157,17 +157,20 @@ describe('SpecialSellScreen updates the status', () => {
         { shipping_status: 'ordered' },
         { token, http: (request) => (isUpdate(request) ? replies.shift()! : fakeReply(404, '')) },
       );
-      await userEvent.click(slider());
+      // Focus without a pointer: a pointer resting on the message bar would hold it open.
+      await expect.element(slider()).toBeVisible();
+      (slider().element() as HTMLElement).focus();
       await userEvent.keyboard('{ArrowRight}');
       await expect.element(page.getByRole('status')).toMatchTextContent(text);
       await expect.element(badge()).toHaveTextContent('ORDERED');
       await expect.element(slider()).toHaveAttribute('aria-valuetext', 'ORDERED');
       await expect.element(slider()).toHaveAttribute('aria-busy', 'false');
-      if (token === null) return;
+      if (text !== 'Failed to update status') return;
       // The next step tries the same status again, and this time the shop takes it.
       await userEvent.keyboard('{ArrowRight}');
       await expect.element(badge()).toHaveTextContent('PACKED');
-      await expect.element(message('Status updated successfully!')).toBeInTheDocument();
+      // It follows the first message in the queue, which stands for 4 seconds.
+      await expect.element(message('Status updated successfully!'), { timeout: 10_000 }).toBeInTheDocument();
       expect(fake.http.requests.filter(isUpdate).map(bodyOf)).toEqual([
         { id: '42', shipping_status: 'packed' },
         { id: '42', shipping_status: 'packed' },
