@@ -107,3 +107,34 @@ describe('renderInvoiceImage', () => {
     );
   });
 });
+
+// Last in this file: a policy added to a page cannot be taken away again.
+describe('renderInvoiceImage under the app build Content-Security-Policy', () => {
+  it('still makes the image (fault: the renderer relies on inline scripts or outside fetches)', async () => {
+    const violations: string[] = [];
+    // Parsing the page reports its <base> against base-uri 'none' (blocked, and removed next);
+    // anything else would be a fetch or a script the policy had to stop.
+    document.addEventListener('securitypolicyviolation', (event) =>
+      event.violatedDirective === 'base-uri'
+        ? undefined
+        : violations.push(
+            `${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber} ${event.sample}`,
+          ),
+    );
+    const policy = document.createElement('meta');
+    policy.httpEquiv = 'Content-Security-Policy';
+    policy.content =
+      "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; connect-src 'self'; " +
+      "object-src 'none'; base-uri 'none'; form-action 'none'";
+    document.head.append(policy);
+    const bytes = await renderInvoiceImage(HOSTILE, {
+      pageUrl: PAGE,
+      width: 1000,
+      settleMs: 300,
+      fetchResource: shopFetcher(FILES),
+    });
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    expect(bitmap.width).toBe(1000);
+    expect(violations).toEqual([]);
+  });
+});
