@@ -4,7 +4,7 @@ import { deliveryAnimation } from './animation';
 import { isShippingStatus, type ShopDatabase } from './database';
 import { directionsReply, parsePoint } from './directions';
 import { FaultList, parseFault } from './faults';
-import { INVOICE_CONTENT_SECURITY_POLICY, invoicePage, notFoundPage } from './invoice';
+import { INVOICE_CONTENT_SECURITY_POLICY, invoicePage, notFoundPage, registerCanary } from './invoice';
 import {
   dashboardFigures,
   findOrderByInvoiceToken,
@@ -201,6 +201,8 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
         return { ok: true };
       });
     });
+    // The hostile invoice's canary: anything that reaches it proves the page ran or loaded.
+    registerCanary(app);
   }
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
@@ -457,8 +459,9 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer');
-    if (order === undefined) return reply.code(404).send(notFoundPage());
-    return reply.send(invoicePage(order));
+    const page = order === undefined ? null : invoicePage(order, settings.demoDomain);
+    if (page === null) return reply.code(404).send(notFoundPage());
+    return reply.send(page);
   });
 
   const animationText = JSON.stringify(deliveryAnimation);

@@ -1,4 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import type { OrderRecord } from './orders';
+import { HOSTILE_INVOICE_ORDER_ID, WITHDRAWN_INVOICE_ORDER_ID } from './seed';
 
 // The invoice is a plain static page: the app renders it to an image, so it carries its styles
 // inline and runs no script.
@@ -25,7 +27,14 @@ function quantity(value: number): string {
 export const INVOICE_CONTENT_SECURITY_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
-export function invoicePage(order: OrderRecord): string {
+/** The invoice of an order, or null when its invoice has been withdrawn. */
+export function invoicePage(order: OrderRecord, domain: string): string | null {
+  if (order.id === WITHDRAWN_INVOICE_ORDER_ID) return null;
+  const page = plainInvoicePage(order);
+  return order.id === HOSTILE_INVOICE_ORDER_ID ? hostile(page, domain) : page;
+}
+
+function plainInvoicePage(order: OrderRecord): string {
   const rows = order.lines
     .map((line) => {
       const product =
@@ -87,4 +96,47 @@ export function notFoundPage(): string {
 <html lang="en"><head><meta charset="utf-8"><title>Not found</title></head>
 <body><p>This invoice does not exist.</p></body></html>
 `;
+}
+
+export const CANARY_PATH = '/__canary';
+
+/**
+ * The invoice with everything a hostile page could try added: each trick, should it ever run or
+ * load, calls the canary, both straight at the shop's domain and through the web app's own
+ * forwarding endpoint. The invoice itself still renders.
+ */
+function hostile(page: string, domain: string): string {
+  const direct = (via: string) => `https://${domain}${CANARY_PATH}/${via}`;
+  const forwarded = (via: string) => `/__forward/${domain}${CANARY_PATH}/${via}`;
+  const call = (via: string) =>
+    `fetch('${forwarded(via)}',{method:'POST'});fetch('${direct(via)}',{method:'POST'});`;
+  const tricks = `
+<meta http-equiv="refresh" content="0; url=${direct('meta-refresh')}">
+<script>${call('script')}parent.document.body.dataset.invoiceScript='ran';</script>
+<link rel="prefetch" href="${forwarded('prefetch')}">
+`;
+  const body = `
+<img src="/invoice-missing.png" alt="" onerror="${call('onerror')}">
+<form id="steal" action="${forwarded('form')}" method="post"><input type="hidden" name="token" value="x"></form>
+<script>document.getElementById('steal').submit();</script>
+<iframe src="${forwarded('frame')}" onload="${call('frame-onload')}"></iframe>
+<object data="${forwarded('object')}"></object>
+<a href="javascript:${call('link')}">Pay now</a>
+`;
+  return page
+    .replace('</head>', `${tricks}</head>`)
+    .replace('<body>', `<body onload="${call('body-onload')}">`)
+    .replace('</body>', `${body}</body>`);
+}
+
+/** Test mode only: counts every call of the canary, whatever its method and path. */
+export function registerCanary(app: FastifyInstance): void {
+  const calls: string[] = [];
+  const hit = async (request: { url: string }) => {
+    calls.push(request.url);
+    return { ok: true };
+  };
+  app.get(`${CANARY_PATH}/*`, hit);
+  app.post(`${CANARY_PATH}/*`, hit);
+  app.get('/__control/canary', async () => ({ calls: calls.length, paths: calls }));
 }

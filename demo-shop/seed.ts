@@ -74,6 +74,14 @@ const ORDER_PLAN: ReadonlyArray<readonly [ShippingStatus | null, Holder, Payment
   ['ordered', null, 'paid'],
 ];
 
+/**
+ * Order ids (after the pick-up orders are slotted in) with special invoices: one whose page tries
+ * every trick a shop's page could play on the app, and one whose invoice was withdrawn (404).
+ * Both are packed or shipped deliveries held by delivery1, with a phone and coordinates.
+ */
+export const HOSTILE_INVOICE_ORDER_ID = 24;
+export const WITHDRAWN_INVOICE_ORDER_ID = 32;
+
 /** Orders of the plan (1-based) that carry no delivery address at all. */
 const WITHOUT_SHIPPING_DETAILS = new Set([7, 16, 29]);
 /** An address that was typed in without its map position. */

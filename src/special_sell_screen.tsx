@@ -1,11 +1,440 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Map from '@mui/icons-material/Map';
+import Person from '@mui/icons-material/Person';
+import Phone from '@mui/icons-material/Phone';
+import Warning from '@mui/icons-material/Warning';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { Sale } from './Model/sells_model';
+import { alpha } from '@mui/material/styles';
+import { blue, green, grey, orange, purple } from '@mui/material/colors';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppFailure, displayText } from './failure';
+import { renderInvoiceImage } from './invoice_renderer';
+import { decodeJson, isJsonObject, textForm, type JsonObject, type JsonValue } from './Model/json';
+import { geoPoint } from './Model/geo_point';
+import { formatDateTime, SellLine, type Sale } from './Model/sells_model';
+import { RedivTrackingPage } from './RedivTracking';
+import { platform } from './platform';
+import { replyText } from './Services/reply_text';
+import { SalesService } from './Services/sells_service';
+import { ShippingStatusToggle } from './shipping_widget/shipping_status_toggle';
+import { useMessageBar } from './ui/message_bar';
+import { interceptBackButton, useNavigator } from './ui/navigator';
+import { brand } from './ui/theme';
 
-// Stand-in until the order detail lands.
-export function SpecialSellScreen({ sale }: { sale: Sale }) {
+// One order in full. Everything shown comes from the order the card handed over; the only call
+// to the back end is the status update, and the badge shares the invoice as an image.
+
+export const STATUS_OPTIONS = ['n/a', 'ordered', 'packed', 'shipped', 'delivered'] as const;
+export const INVOICE_FILE_NAME = 'invoice_image.jpg';
+const DATE_PATTERN = 'MMM dd, yyyy - hh:mm a';
+
+/** This screen's own badge colours; the word is already lower case. */
+export function badgeColor(status: string): string {
+  switch (status) {
+    case 'ordered':
+      return orange[500];
+    case 'packed':
+      return blue[500];
+    case 'shipped':
+      return purple[500];
+    case 'delivered':
+      return green[500];
+    default:
+      return grey[500];
+  }
+}
+
+export function initialStatus(sale: Sale): string {
+  return sale.shippingStatus === null ? 'n/a' : sale.shippingStatus.toLowerCase();
+}
+
+/** The selector starts from the badge's word when it is one of its steps, else from "n/a". */
+export function selectorStart(status: string): string {
+  return (STATUS_OPTIONS as readonly string[]).includes(status) ? status : 'n/a';
+}
+
+/** The shipping details document as a map; anything but a JSON object gives an empty one. */
+export function _decodeShippingDetails(text: string | null): JsonObject {
+  try {
+    const document = decodeJson(text ?? '{}');
+    return isJsonObject(document) ? document : {};
+  } catch {
+    return {};
+  }
+}
+
+export function detailText(details: JsonObject, key: string): string {
+  return textForm(Object.hasOwn(details, key) ? details[key] : undefined) ?? 'N/A';
+}
+
+function coordinate(value: JsonValue | undefined): number | null {
+  return SellLine.tryParseDouble(textForm(value) ?? '');
+}
+
+export function coordinatesOf(details: JsonObject): { longitude: number; latitude: number } | null {
+  const longitude = coordinate(Object.hasOwn(details, 'coord_x') ? details.coord_x : undefined);
+  const latitude = coordinate(Object.hasOwn(details, 'coord_y') ? details.coord_y : undefined);
+  return longitude === null || latitude === null ? null : { longitude, latitude };
+}
+
+export function coordinatesText(details: JsonObject): string {
+  const point = coordinatesOf(details);
+  return point === null ? 'N/A' : `${point.longitude.toFixed(4)}, ${point.latitude.toFixed(4)}`;
+}
+
+/** Shortest decimal that reads back the same, always with a fraction: 2.0, 1.5, 0.0. */
+export function quantityText(quantity: number | null): string {
+  const text = String(quantity ?? 0);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+export function itemText(line: SellLine): string {
+  const product = line.productName ?? 'Unknown Product';
+  return line.variationName !== null && line.variationName !== 'DUMMY'
+    ? `${product} - ${line.variationName}`
+    : product;
+}
+
+export function orderDateText(sale: Sale): string {
+  return sale.transactionDate === null ? 'N/A' : formatDateTime(sale.transactionDate, DATE_PATTERN);
+}
+
+export function invoiceShareText(invoiceNo: string | null): string {
+  return `This is your order invoice (${invoiceNo ?? 'N/A'}). Kindly check all the items you ordered. `;
+}
+
+/** The shop's HTML names its charset; one that names none is read as HTTP's old default. */
+const undeclaredCharset = (mimeType: string | null) =>
+  mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
+
+function _buildInfoRow(icon: ReactNode, label: string, value: ReactNode) {
   return (
-    <Typography component="h1" variant="h6" sx={{ p: 2 }}>
-      {`Order #${sale.invoiceNo ?? 'N/A'}`}
-    </Typography>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1.5 }}>
+      <Box sx={{ color: grey[600], display: 'flex' }}>{icon}</Box>
+      <Box>
+        <Typography sx={{ fontSize: 12, color: grey[600] }}>{label}</Typography>
+        <Typography component="div" sx={{ fontSize: 16, fontWeight: 500 }}>
+          {value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function _buildAddressRow(label: string, value: string) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, py: 0.5 }} key={label}>
+      <Typography sx={{ width: 80, flexShrink: 0, fontSize: 13, color: grey[600] }}>{label}</Typography>
+      <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 500, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+const cardSx = { p: 2, borderRadius: 3 } as const;
+const headingSx = { fontWeight: 700, fontSize: 18, color: brand.deepViolet, mb: 1 } as const;
+
+export function SpecialSellScreen({ sale }: { sale: Sale }) {
+  const navigator = useNavigator();
+  const showMessage = useMessageBar();
+  const [_salesService] = useState(() => new SalesService());
+  const [_shippingStatus, setShippingStatus] = useState(() => initialStatus(sale));
+  const [_shippingDetails] = useState(() => _decodeShippingDetails(sale.shippingDetails));
+  const [updating, setUpdating] = useState(false);
+  const [progressOpen, setProgressOpen] = useState(false);
+  const open = useRef(true);
+  const progressShowing = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const closeProgress = useCallback(() => {
+    progressShowing.current = false;
+    setProgressOpen(false);
+  }, []);
+
+  useEffect(
+    () => (progressOpen ? interceptBackButton(closeProgress) : undefined),
+    [progressOpen, closeProgress],
+  );
+
+  const showError = useCallback(
+    (text: string) => {
+      if (open.current) showMessage({ text, background: brand.errorRed });
+    },
+    [showMessage],
+  );
+
+  const convertHtmlToImageAndShare = useCallback(
+    async (invoiceUrl: string): Promise<void> => {
+      progressShowing.current = true;
+      setProgressOpen(true);
+      try {
+        if (invoiceUrl.trim() === '') throw new AppFailure('The order has no invoice address');
+        const http = platform().http;
+        const reply = await http.send({ method: 'GET', url: invoiceUrl, headers: [] });
+        if (reply.status !== 200) throw new AppFailure('Failed to load HTML');
+        const html = replyText(reply, undeclaredCharset);
+        const bytes = await renderInvoiceImage(html, {
+          pageUrl: invoiceUrl,
+          width: 1000,
+          settleMs: 300,
+          fetchResource: async (url) => {
+            const resource = await http.send({ method: 'GET', url, headers: [] });
+            return {
+              status: resource.status,
+              contentType: resource.headers.get('content-type'),
+              body: resource.body,
+            };
+          },
+        });
+        const file = await platform().files.writeTemp(INVOICE_FILE_NAME, bytes);
+        if (open.current && progressShowing.current) closeProgress();
+        await platform().share.share({
+          file,
+          bytes,
+          mimeType: 'image/jpeg',
+          text: invoiceShareText(sale.invoiceNo),
+        });
+      } catch (error) {
+        if (open.current) {
+          if (progressShowing.current) closeProgress();
+          showError(`Error: ${displayText(error)}`);
+        }
+      }
+    },
+    [sale.invoiceNo, closeProgress, showError],
+  );
+
+  const statusBeforeUpdate = useRef(_shippingStatus);
+  const _updateStatus = useCallback(
+    async (newStatus: string): Promise<void> => {
+      const previous = statusBeforeUpdate.current;
+      statusBeforeUpdate.current = newStatus;
+      setShippingStatus(newStatus);
+      setUpdating(true);
+      // A step the back end did not take is taken back, so the next swipe tries it again.
+      const revert = () => {
+        statusBeforeUpdate.current = previous;
+        if (open.current) setShippingStatus(previous);
+      };
+      try {
+        if (sale.id === null) throw new AppFailure('The order has no id');
+        const done = await _salesService.updateSellShippingStatus(String(sale.id), {
+          shippingStatus: newStatus,
+        });
+        if (done) {
+          if (newStatus === 'delivered' && sale.invoiceUrl !== null && sale.invoiceUrl !== '') {
+            await convertHtmlToImageAndShare(sale.invoiceUrl);
+          }
+          if (open.current) showMessage({ text: 'Status updated successfully!' });
+        } else {
+          revert();
+          showError('Failed to update status');
+        }
+      } catch (error) {
+        revert();
+        showError(`Error: ${displayText(error)}`);
+      } finally {
+        if (open.current) setUpdating(false);
+      }
+    },
+    [sale.id, sale.invoiceUrl, _salesService, convertHtmlToImageAndShare, showMessage, showError],
+  );
+
+  const onBadgeTap = () => {
+    if (sale.invoiceUrl === null || sale.contact === null || sale.contact.mobile === null) return;
+    void convertHtmlToImageAndShare(sale.invoiceUrl);
+  };
+
+  const color = badgeColor(_shippingStatus);
+  const point = coordinatesOf(_shippingDetails);
+  const mobile = sale.contact?.mobile ?? null;
+  const lines = sale.sellLines ?? [];
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        background: `linear-gradient(to bottom right, ${brand.primary}, ${brand.deepViolet})`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ background: 'transparent', boxShadow: 'none' }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography
+            component="h1"
+            sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 20, mr: 5 }}
+          >
+            {' Orders Details'}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+        <Card sx={cardSx}>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+            <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: brand.deepViolet }}>
+              {`Order #${sale.invoiceNo ?? 'N/A'}`}
+            </Typography>
+            <Box
+              component="button"
+              type="button"
+              onClick={onBadgeTap}
+              aria-label={`Status ${_shippingStatus.toUpperCase()}, share invoice`}
+              sx={{
+                font: 'inherit',
+                cursor: 'pointer',
+                px: 1.5,
+                py: 0.5,
+                borderRadius: 999,
+                border: `1px solid ${color}`,
+                background: alpha(color, 0.2),
+                color,
+                fontWeight: 700,
+                fontSize: 12,
+              }}
+            >
+              {_shippingStatus.toUpperCase()}
+            </Box>
+          </Box>
+          <Typography sx={{ color: grey[600], fontSize: 14, mt: 0.5 }}>{orderDateText(sale)}</Typography>
+          {_buildInfoRow(<Person />, 'Customer', sale.contact?.name ?? 'N/A')}
+          {_buildInfoRow(
+            <Phone />,
+            'Phone',
+            mobile === null ? (
+              'N/A'
+            ) : (
+              <Link
+                href={`tel:${mobile.replace(/[^\d+*#,;]/g, '')}`}
+                aria-label={`Call ${mobile}`}
+                underline="hover"
+              >
+                {mobile}
+              </Link>
+            ),
+          )}
+        </Card>
+
+        {lines.length > 0 && (
+          <Box>
+            <Typography component="h2" sx={{ ...headingSx, color: '#FFFFFF' }}>
+              Order Items
+            </Typography>
+            <Box
+              component="table"
+              sx={{
+                width: '100%',
+                borderCollapse: 'collapse',
+                background: '#FFFFFF',
+                border: `1px solid ${grey[300]}`,
+                borderRadius: 2,
+                boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
+                overflow: 'hidden',
+                '& td, & th': { borderBottom: `1px solid ${grey[300]}`, p: 1.25, fontSize: 15 },
+                '& tr:last-of-type td': { borderBottom: 'none' },
+              }}
+            >
+              <thead>
+                <tr style={{ background: alpha(brand.primary, 0.1) }}>
+                  <th style={{ width: 50, textAlign: 'center' }}>Qty</th>
+                  <th style={{ textAlign: 'left' }}>Item</th>
+                </tr>
+              </thead>
+              <tbody>
+                {lines.map((line, index) => (
+                  <tr key={index}>
+                    <td style={{ width: 50, textAlign: 'center', fontWeight: 700 }}>
+                      {quantityText(line.quantity)}
+                    </td>
+                    <td>{itemText(line)}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </Box>
+          </Box>
+        )}
+
+        <Card sx={cardSx}>
+          <Typography component="h2" sx={headingSx}>
+            Shipping Address
+          </Typography>
+          {_buildAddressRow('Zone', detailText(_shippingDetails, 'zone_number'))}
+          {_buildAddressRow('Street', detailText(_shippingDetails, 'street_number'))}
+          {_buildAddressRow('Building', detailText(_shippingDetails, 'building_number'))}
+          {_buildAddressRow('Coordinates', coordinatesText(_shippingDetails))}
+        </Card>
+
+        <Card sx={cardSx}>
+          <Typography component="h2" sx={headingSx}>
+            Update Shipping Status
+          </Typography>
+          <ShippingStatusToggle
+            currentStatus={selectorStart(_shippingStatus)}
+            statuses={STATUS_OPTIONS}
+            onStatusChanged={(status) => void _updateStatus(status)}
+            busy={updating}
+          />
+        </Card>
+
+        {point !== null ? (
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<Map />}
+            onClick={() =>
+              navigator.push(<RedivTrackingPage destination={geoPoint(point.latitude, point.longitude)} />)
+            }
+            sx={{
+              background: brand.primary,
+              color: '#FFFFFF',
+              fontWeight: 700,
+              py: 1.5,
+              borderRadius: 3,
+              textTransform: 'none',
+            }}
+          >
+            View Route on Map
+          </Button>
+        ) : (
+          <Card sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <Warning sx={{ color: orange[500] }} />
+            <Typography>Map coordinates not available</Typography>
+          </Card>
+        )}
+      </Box>
+
+      <Dialog
+        open={progressOpen}
+        onClose={(_event, reason) => {
+          // Only Back (or Escape in a browser) closes it; a tap beside it does not.
+          if (reason === 'escapeKeyDown') closeProgress();
+        }}
+        aria-labelledby="invoice-progress-text"
+      >
+        <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+          <CircularProgress />
+          <Typography id="invoice-progress-text">Generating invoice image...</Typography>
+        </Box>
+      </Dialog>
+    </Box>
   );
 }

@@ -5,9 +5,11 @@ import { forwardingHttpClient } from './http_forwarding';
 import { nativeHttpClient, type ParceloraHttpPlugin } from './http_native';
 import { nativePlugin } from './native_plugins';
 import { capacitorLiveUpdate, type LiveUpdateChannel } from './live_update';
+import { capacitorTempFiles, type TempFiles } from './files';
 import { capacitorNotifications, type NotificationsClient } from './notifications';
 import { capacitorPreferences, type PreferenceStore } from './preferences';
 import { capacitorSecureStore, type SecureStore } from './secure_storage';
+import { capacitorShareSheet, type ShareSheet } from './share';
 
 // The platform services the app uses, one adapter each. The app runs on the Capacitor
 // implementations; tests swap in fakes with `setPlatform` and put the real ones back after.
@@ -19,6 +21,8 @@ export interface Platform {
   notifications: NotificationsClient;
   app: AppLifecycle;
   liveUpdate: LiveUpdateChannel;
+  files: TempFiles;
+  share: ShareSheet;
 }
 
 const capacitorPlatform: Platform = {
@@ -31,6 +35,8 @@ const capacitorPlatform: Platform = {
   notifications: capacitorNotifications,
   app: capacitorAppLifecycle,
   liveUpdate: capacitorLiveUpdate,
+  files: capacitorTempFiles,
+  share: capacitorShareSheet,
 };
 
 let current: Platform = { ...capacitorPlatform };

@@ -2,11 +2,13 @@ import { onTestFailed, onTestFinished, type TestContext } from 'vitest';
 import { config } from '../config';
 import { setPlatform, type Platform } from '../platform';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { FakeTempFiles } from '../platform/files';
 import { FakeHttpClient, type FakeHttpHandler } from '../platform/http';
 import { FakeLiveUpdate } from '../platform/live_update';
 import { FakeNotifications } from '../platform/notifications';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure_storage';
+import { FakeShareSheet } from '../platform/share';
 
 // The fake platform for one test, and the console guard that goes with it: every console line is
 // captured (and printed only when the test fails), and a line that holds a password, the client
@@ -111,6 +113,8 @@ export interface FakePlatform {
   readonly app: FakeAppLifecycle;
   readonly notifications: FakeNotifications;
   readonly liveUpdate: FakeLiveUpdate;
+  readonly files: FakeTempFiles;
+  readonly share: FakeShareSheet;
   readonly console: readonly ConsoleLine[];
 }
 
@@ -141,6 +145,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     app: new FakeAppLifecycle(),
     notifications: new FakeNotifications('granted'),
     liveUpdate: new FakeLiveUpdate(),
+    files: new FakeTempFiles(),
+    share: new FakeShareSheet(),
   };
   const restore = setPlatform({ ...fakes, ...options.adapters });
   onTestFinished(restore);

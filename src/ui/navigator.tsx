@@ -114,7 +114,9 @@ export function ScreenStack({
   useEffect(
     () =>
       platform().app.onBackButton(() => {
-        if (stack.current.length > 1) navigator.pop();
+        const intercept = backInterceptors.at(-1);
+        if (intercept !== undefined) intercept();
+        else if (stack.current.length > 1) navigator.pop();
         else platform().app.exitApp();
       }),
     [navigator],
@@ -134,6 +136,18 @@ export function ScreenStack({
       ))}
     </NavigatorContext.Provider>
   );
+}
+
+// Modal dialogs that the back button closes before it leaves the screen, newest last.
+const backInterceptors: Array<() => void> = [];
+
+/** While `handler` is registered, the Android back button calls it instead of leaving the screen. */
+export function interceptBackButton(handler: () => void): () => void {
+  backInterceptors.push(handler);
+  return () => {
+    const index = backInterceptors.lastIndexOf(handler);
+    if (index >= 0) backInterceptors.splice(index, 1);
+  };
 }
 
 /** True while the screen that called it is on the stack (shown or under another); late results check it. */

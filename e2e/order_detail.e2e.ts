@@ -1,0 +1,204 @@
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import { HOSTILE_INVOICE_ORDER_ID, WITHDRAWN_INVOICE_ORDER_ID } from '../demo-shop/seed.ts';
+import { loadSettings } from '../demo-shop/settings.ts';
+import { expect, test, type DemoShopControl } from './fixtures.ts';
+import {
+  button,
+  demoSignIn,
+  enterDomain,
+  expectLoginScreen,
+  field,
+  signInToDemoShop,
+  text,
+} from './helpers.ts';
+
+// The order detail as a delivery person uses it against the demo shop: swiping the status on,
+// the shop refusing, the keyboard step, sharing the invoice and opening the route.
+//
+// A person reaches the detail from the dashboard: "New Order", the "Assigned" tab, a card. With
+// E2E_DETAIL_DIRECT=1 the journeys open the detail straight from the shop's data instead, through
+// a dev server of the app, for checking the detail while the lists are not there.
+
+const DELIVERY1 = demoSignIn('delivery1');
+const DELIVERY1_ID = 2;
+const UPDATE_PATH = '/public/connector/api/update-shipping-status';
+const invoiceNoOf = (id: number) => String(1000 + id);
+const shareText = (invoiceNo: string) =>
+  `This is your order invoice (${invoiceNo}). Kindly check all the items you ordered. `;
+
+let devServer: ViteDevServer | undefined;
+test.afterAll(async () => {
+  await devServer?.close();
+});
+
+async function openOrder(page: Page, invoiceNo: string): Promise<void> {
+  if (process.env.E2E_DETAIL_DIRECT === '1') {
+    devServer ??= await createServer({
+      root: fileURLToPath(new URL('..', import.meta.url)),
+      logLevel: 'warn',
+      server: { host: '127.0.0.1', port: 5391, strictPort: false },
+    });
+    if (devServer.httpServer?.listening !== true) await devServer.listen();
+    await page.goto(devServer.resolvedUrls!.local[0]!);
+    await expectLoginScreen(page);
+    await enterDomain(page);
+    await field(page, 'Username').fill(DELIVERY1.username);
+    await field(page, 'Password').fill(DELIVERY1.password);
+    await button(page, 'LOGIN').click();
+    await expect(text(page, 'Dashboard')).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(
+      async ([number, waiter]) => {
+        type Harness = { mountDetail(invoiceNo: string, waiterId: number): Promise<void> };
+        const path = '/e2e/detail_harness.tsx';
+        // The dev server's first visit may still be bundling dependencies; the second try finds them.
+        const harness = (await import(/* @vite-ignore */ path).catch(() =>
+          new Promise((resolve) => setTimeout(resolve, 3000)).then(() => import(/* @vite-ignore */ path)),
+        )) as Harness;
+        await harness.mountDetail(number, waiter);
+      },
+      [invoiceNo, DELIVERY1_ID] as const,
+    );
+  } else {
+    await signInToDemoShop(page, DELIVERY1);
+    await text(page, 'New Order').click();
+    await page.getByRole('tab', { name: 'Assigned' }).click();
+    await text(page, `Order #${invoiceNo}`).click();
+  }
+  await expect(page.getByRole('heading', { name: 'Orders Details' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Order #${invoiceNo}` })).toBeVisible();
+}
+
+const badge = (page: Page) => page.getByRole('button', { name: /^Status / });
+const slider = (page: Page) => page.getByRole('slider', { name: 'Shipping status' });
+const messageBar = (page: Page) => page.getByRole('status');
+
+/** Drags the knob to past the end of its track with touch, as a finger would, and lifts. */
+async function swipeKnob(page: Page): Promise<void> {
+  const knob = (await slider(page).boundingBox())!;
+  const track = (await slider(page).locator('..').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = knob.y + knob.height / 2;
+  const startX = knob.x + knob.width / 2;
+  const endX = track.x + track.width + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
+  for (let step = 1; step <= 12; step++) {
+    const x = startX + ((endX - startX) * step) / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The order's status as the demo shop holds it, read over its API as delivery1. */
+async function shopStatus(shop: DemoShopControl, id: number): Promise<string | null> {
+  const settings = loadSettings();
+  const token = await fetch(new URL('/oauth/token', shop.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'password',
+      client_id: settings.oauthClientId,
+      client_secret: settings.oauthClientSecret,
+      username: DELIVERY1.username,
+      password: DELIVERY1.password,
+    }),
+  }).then((reply) => reply.json() as Promise<{ access_token: string }>);
+  const list = await fetch(
+    new URL(`/public/connector/api/sell?per_page=100&res_waiter_id=${DELIVERY1_ID}`, shop.url),
+    {
+      headers: { Authorization: `Bearer ${token.access_token}` },
+    },
+  ).then((reply) => reply.json() as Promise<{ data: Array<{ id: number; shipping_status: string | null }> }>);
+  return list.data.find((order) => order.id === id)?.shipping_status ?? null;
+}
+
+async function canaryCalls(shop: DemoShopControl): Promise<string[]> {
+  const reply = await fetch(new URL('/__control/canary', shop.url));
+  return ((await reply.json()) as { paths: string[] }).paths;
+}
+
+test('a full touch swipe moves the order on, and the shop holds the next status', async ({ page, shop }) => {
+  await openOrder(page, invoiceNoOf(27));
+  await expect(badge(page)).toHaveText('ORDERED');
+  await swipeKnob(page);
+  await expect(messageBar(page)).toHaveText('Status updated successfully!');
+  await expect(badge(page)).toHaveText('PACKED');
+  await expect(slider(page)).toHaveAttribute('aria-valuetext', 'PACKED');
+  expect(await shopStatus(shop, 27)).toBe('packed');
+});
+
+test('a refused update shows "Failed to update status" and the badge returns', async ({ page, shop }) => {
+  await openOrder(page, invoiceNoOf(15));
+  await shop.fault({ method: 'POST', path: UPDATE_PATH, status: 200, body: '{"success":0,"msg":"Refused"}' });
+  await swipeKnob(page);
+  await expect(messageBar(page)).toHaveText('Failed to update status');
+  await expect(badge(page)).toHaveText('PACKED');
+  await expect(slider(page)).toHaveAttribute('aria-valuetext', 'PACKED');
+  expect(await shopStatus(shop, 15)).toBe('packed');
+});
+
+test('the keyboard step to delivered shares the invoice, then confirms', async ({ page, shop }) => {
+  await openOrder(page, invoiceNoOf(13));
+  await expect(badge(page)).toHaveText('SHIPPED');
+  await slider(page).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(badge(page)).toHaveText('DELIVERED');
+  const share = page.getByRole('dialog', { name: 'Share invoice' });
+  await expect(share).toBeVisible({ timeout: 20_000 });
+  await expect(share.getByText(shareText(invoiceNoOf(13)), { exact: true })).toBeVisible();
+  await button(share, 'Close').click();
+  await expect(messageBar(page)).toHaveText('Status updated successfully!');
+  expect(await shopStatus(shop, 13)).toBe('delivered');
+});
+
+test('a badge tap shares the invoice as a 1000-pixel image with the text', async ({ page }) => {
+  await openOrder(page, invoiceNoOf(15));
+  await badge(page).click();
+  const share = page.getByRole('dialog', { name: 'Share invoice' });
+  await expect(share).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Generating invoice image...')).toBeHidden();
+  const image = share.getByRole('img', { name: 'Invoice image' });
+  await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBe(1000);
+  await expect(share.getByText(shareText(invoiceNoOf(15)), { exact: true })).toBeVisible();
+  await expect(button(share, 'Download')).toBeVisible();
+  await expect(button(share, 'Copy text')).toBeVisible();
+});
+
+test('a hostile invoice still becomes an image, calls nothing and leaves the app page alone', async ({
+  page,
+  shop,
+}) => {
+  const invoiceNo = invoiceNoOf(HOSTILE_INVOICE_ORDER_ID);
+  await openOrder(page, invoiceNo);
+  const address = page.url();
+  await badge(page).click();
+  const share = page.getByRole('dialog', { name: 'Share invoice' });
+  await expect(share).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(() => share.getByRole('img').evaluate((element: HTMLImageElement) => element.naturalWidth))
+    .toBe(1000);
+  await button(share, 'Close').click();
+  // Give a meta refresh, a form or a late handler the time to act if anything had let them in.
+  await page.waitForTimeout(1500);
+  expect(await canaryCalls(shop)).toEqual([]);
+  expect(page.url()).toBe(address);
+  expect(await page.evaluate(() => document.body.dataset.invoiceScript)).toBeUndefined();
+  await expect(page.getByRole('heading', { name: `Order #${invoiceNo}` })).toBeVisible();
+  expect(await page.locator('iframe').count()).toBe(0);
+});
+
+test('an invoice answering 404 shows the error message', async ({ page }) => {
+  await openOrder(page, invoiceNoOf(WITHDRAWN_INVOICE_ORDER_ID));
+  await badge(page).click();
+  await expect(messageBar(page)).toHaveText('Error: Exception: Failed to load HTML');
+  await expect(page.getByText('Generating invoice image...')).toBeHidden();
+});
+
+test('"View Route on Map" opens the tracking page at the order\'s coordinates', async ({ page }) => {
+  await openOrder(page, invoiceNoOf(27));
+  await expect(text(page, '51.5081, 25.6864')).toBeVisible();
+  await button(page, 'View Route on Map').click();
+  await expect(text(page, 'Tracking Route 25.686373, 51.508118')).toBeVisible();
+});

@@ -1,0 +1,163 @@
+import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
+import type { TempFile } from './files';
+
+// The share sheet. On Android it is the system sheet, given the file's address. In a browser the
+// Web Share API takes the file itself where `navigator.canShare` accepts it; elsewhere a dialog
+// shows the image and the text with "Download" and "Copy text", the nearest honest equivalent.
+
+export interface ShareItem {
+  readonly file: TempFile;
+  /** The same bytes the file holds, for browsers that share or show the file itself. */
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+  readonly text: string;
+}
+
+export interface ShareSheet {
+  /** Completes when the user has picked a target or dismissed the sheet. */
+  share(item: ShareItem): Promise<void>;
+}
+
+function isDismissal(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message) || (error instanceof DOMException && error.name === 'AbortError');
+}
+
+async function shareNative(item: ShareItem): Promise<void> {
+  try {
+    await Share.share({ text: item.text, files: [item.file.uri] });
+  } catch (error) {
+    if (!isDismissal(error)) throw error;
+  }
+}
+
+async function shareInBrowser(item: ShareItem): Promise<void> {
+  const file = new File([item.bytes as BlobPart], item.file.name, { type: item.mimeType });
+  const data: ShareData = { files: [file], text: item.text };
+  if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+    try {
+      await navigator.share(data);
+      return;
+    } catch (error) {
+      if (isDismissal(error)) return;
+      // A browser that offered the share and then refused it (no user gesture left after a slow
+      // render, for one) still gets the file to the user through the dialog.
+    }
+  }
+  await showShareDialog(file, item.text);
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  Object.assign(node.style, style);
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
+  font: 'inherit',
+  fontWeight: '600',
+  padding: '10px 16px',
+  border: 'none',
+  borderRadius: '8px',
+  background: '#A294F9',
+  color: '#fff',
+  cursor: 'pointer',
+  textDecoration: 'none',
+};
+
+/**
+ * The browser's stand-in for the share sheet: plain DOM over the whole page, so it works from
+ * any screen without a React tree. Closes on "Close", on Escape and on a tap beside the card.
+ */
+function showShareDialog(file: File, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    const address = URL.createObjectURL(file);
+    const backdrop = element('div', {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2000',
+      background: 'rgba(0,0,0,0.5)',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: '16px',
+    });
+    const card = element('div', {
+      background: '#fff',
+      borderRadius: '12px',
+      padding: '16px',
+      maxWidth: '100%',
+      maxHeight: '100%',
+      overflow: 'auto',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '12px',
+      fontFamily: '"IBM Plex Serif", serif',
+    });
+    card.setAttribute('role', 'dialog');
+    card.setAttribute('aria-modal', 'true');
+    card.setAttribute('aria-label', 'Share invoice');
+    const image = element('img', { width: '100%', height: 'auto', border: '1px solid #e0e0e0' });
+    image.src = address;
+    image.alt = 'Invoice image';
+    const message = element('p', { margin: '0', whiteSpace: 'pre-wrap' }, text);
+    const actions = element('div', { display: 'flex', gap: '8px', flexWrap: 'wrap' });
+    const download = element('a', BUTTON_STYLE, 'Download');
+    download.href = address;
+    download.download = file.name;
+    download.setAttribute('role', 'button');
+    const copy = element('button', BUTTON_STYLE, 'Copy text');
+    copy.type = 'button';
+    copy.addEventListener('click', () => {
+      navigator.clipboard.writeText(text).then(
+        () => (copy.textContent = 'Text copied'),
+        () => (copy.textContent = 'Copy failed'),
+      );
+    });
+    const close = element('button', { ...BUTTON_STYLE, background: '#718096' }, 'Close');
+    close.type = 'button';
+    actions.append(download, copy, close);
+    card.append(image, message, actions);
+    backdrop.append(card);
+
+    const finish = () => {
+      document.removeEventListener('keydown', onKey);
+      backdrop.remove();
+      URL.revokeObjectURL(address);
+      resolve();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') finish();
+    };
+    close.addEventListener('click', finish);
+    backdrop.addEventListener('click', (event) => {
+      if (event.target === backdrop) finish();
+    });
+    document.addEventListener('keydown', onKey);
+    document.body.append(backdrop);
+    close.focus();
+  });
+}
+
+export const capacitorShareSheet = {
+  share(item) {
+    return Capacitor.isNativePlatform() ? shareNative(item) : shareInBrowser(item);
+  },
+} satisfies ShareSheet;
+
+/** Records what was shared; completes at once unless a test holds it with `hold`. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: ShareItem[] = [];
+  failure: Error | null = null;
+
+  async share(item: ShareItem): Promise<void> {
+    if (this.failure !== null) throw this.failure;
+    this.shared.push(item);
+  }
+}

@@ -1,0 +1,261 @@
+import { blue, grey, purple } from '@mui/material/colors';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import {
+  fakeReply,
+  jsonReply,
+  type FakeHttpHandler,
+  type HttpRequest,
+  type HttpResponse,
+} from './platform/http';
+import { SpecialSellScreen } from './special_sell_screen';
+import { installFakePlatform } from './testing/fake_platform';
+import { makeSale } from './testing/fixtures';
+import { renderScreen } from './testing/render';
+
+const INVOICE_URL = 'https://shop.example.qa/invoice/tok-1001';
+const INVOICE_HTML =
+  '<!DOCTYPE html><html><body style="margin:0;padding:20px"><h1>Invoice 1001</h1></body></html>';
+const SHARE_TEXT = 'This is your order invoice (1001). Kindly check all the items you ordered. ';
+const DETAILS = JSON.stringify({
+  zone_number: 56,
+  street_number: '930',
+  building_number: 12,
+  coord_x: '51.531',
+  coord_y: 25.2854,
+});
+
+type Json = Record<string, unknown>;
+
+function open(sale: Json = {}, options: { token?: string | null; http?: FakeHttpHandler } = {}) {
+  const fake = installFakePlatform({
+    token: options.token === undefined ? 'tok-detail-5521' : options.token,
+    http: options.http,
+  });
+  renderScreen(
+    <SpecialSellScreen
+      sale={makeSale({
+        id: 42,
+        invoice_no: '1001',
+        invoice_url: INVOICE_URL,
+        shipping_details: DETAILS,
+        ...sale,
+      })}
+    />,
+  );
+  return fake;
+}
+
+const badge = () => page.getByRole('button', { name: /^Status / });
+const slider = () => page.getByRole('slider', { name: 'Shipping status' });
+const message = (text: string) => page.getByRole('status').filter({ hasText: text });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const isUpdate = (request: HttpRequest) => request.url.endsWith('/update-shipping-status');
+const bodyOf = (request: HttpRequest) => JSON.parse(new TextDecoder().decode(request.body)) as unknown;
+
+describe('SpecialSellScreen shows the order', () => {
+  it.each([
+    ['Shipped', 'SHIPPED', purple[500], 'SHIPPED'],
+    ['cancelled', 'CANCELLED', grey[500], 'N/A'],
+    [null, 'N/A', grey[500], 'N/A'],
+    ['packed', 'PACKED', blue[500], 'PACKED'],
+  ])('status %s: badge %s in %s, selector at %s', async (status, text, color, selector) => {
+    open({ shipping_status: status });
+    await expect.element(badge()).toHaveTextContent(text);
+    expect(getComputedStyle(badge().element()).color).toBe(hexToRgb(color));
+    await expect.element(slider()).toHaveAttribute('aria-valuetext', selector);
+  });
+
+  it('shows the summary, items, address and the phone as a dialler link', async () => {
+    open({
+      transaction_date: '2024-03-05 14:30:00',
+      sell_lines: [
+        { product_name: 'Karak tea', variation_name: 'Large', quantity: 3 },
+        { product_name: 'Water', variation_name: 'DUMMY', quantity: 1.5 },
+        { product_name: null, variation_name: null },
+      ],
+    });
+    await expect.element(page.getByRole('heading', { name: 'Order #1001' })).toBeVisible();
+    await expect.element(page.getByText('Mar 05, 2024 - 02:30 PM')).toBeVisible();
+    await expect.element(page.getByText('Rana Haddad')).toBeVisible();
+    const call = page.getByRole('link', { name: 'Call +97455501234' });
+    await expect.element(call).toHaveAttribute('href', 'tel:+97455501234');
+    const rows = [...document.querySelectorAll('tbody tr')].map((row) => row.textContent);
+    expect(rows).toEqual(['3.0Karak tea - Large', '1.5Water', '0.0Unknown Product']);
+    for (const text of ['56', '930', '12', '51.5310, 25.2854'])
+      await expect.element(page.getByText(text, { exact: true })).toBeVisible();
+  });
+
+  it('an order without lines, contact, date or coordinates shows N/A and no items (fault: current time as date)', async () => {
+    const fake = open({
+      sell_lines: [],
+      contact: null,
+      transaction_date: null,
+      shipping_details: '{"coord_x": 51}',
+    });
+    await expect.element(page.getByText('Map coordinates not available')).toBeVisible();
+    expect(page.getByRole('heading', { name: 'Order Items' }).elements()).toHaveLength(0);
+    expect(page.getByText('N/A', { exact: true }).elements().length).toBeGreaterThanOrEqual(5);
+    expect(page.getByRole('button', { name: 'View Route on Map' }).elements()).toHaveLength(0);
+    await badge().click();
+    expect(fake.http.requests.filter((request) => !request.url.endsWith('.json'))).toHaveLength(0);
+  });
+
+  it.each([
+    [95, 190, 'Tracking Route 90, -170'],
+    [25.2854, 51.531, 'Tracking Route 25.2854, 51.531'],
+    [10, 180, 'Tracking Route 10, -180'],
+  ])('coord_y %s, coord_x %s opens the map at the clamped point', async (y, x, heading) => {
+    open({ shipping_details: JSON.stringify({ coord_x: x, coord_y: y }) });
+    await page.getByRole('button', { name: 'View Route on Map' }).click();
+    await expect.element(page.getByRole('heading', { name: heading })).toBeVisible();
+  });
+});
+
+describe('SpecialSellScreen updates the status', () => {
+  it('a step from ordered sends id "42" and "packed" and shows PACKED before the reply', async () => {
+    const reply = deferred<HttpResponse>();
+    const fake = open({ shipping_status: 'ordered' }, { http: () => reply.promise });
+    await userEvent.click(slider());
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(badge()).toHaveTextContent('PACKED');
+    const update = fake.http.requests.find(isUpdate)!;
+    expect(bodyOf(update)).toEqual({ id: '42', shipping_status: 'packed' });
+    // While the update runs the selector takes no further step (fault: a skipped status).
+    await userEvent.keyboard('{ArrowRight}');
+    expect(fake.http.requests.filter(isUpdate)).toHaveLength(1);
+    reply.resolve(jsonReply(200, { success: 1, msg: 'Updated' }));
+    await expect.element(message('Status updated successfully!')).toBeVisible();
+    await expect.element(slider()).toHaveAttribute('aria-valuetext', 'PACKED');
+  });
+
+  it.each([
+    [
+      'the shop refuses (success 0)',
+      'tok-detail-5521',
+      jsonReply(200, { success: 0, msg: 'No' }),
+      'Failed to update status',
+    ],
+    ['there is no stored token', null, null, 'Error: Exception: Missing API credentials'],
+    [
+      'the reply is not JSON',
+      'tok-detail-5521',
+      fakeReply(500, '<html>'),
+      'Error: Exception: Error updating shipping status:',
+    ],
+  ])(
+    'when %s the badge and selector return to ORDERED (fault: a status the shop never took)',
+    async (_title, token, firstReply, text) => {
+      const replies = [firstReply, jsonReply(200, { success: 1 })];
+      const fake = open(
+        { shipping_status: 'ordered' },
+        { token, http: (request) => (isUpdate(request) ? replies.shift()! : fakeReply(404, '')) },
+      );
+      // Focus without a pointer: a pointer resting on the message bar would hold it open.
+      await expect.element(slider()).toBeVisible();
+      (slider().element() as HTMLElement).focus();
+      await userEvent.keyboard('{ArrowRight}');
+      await expect.element(page.getByRole('status')).toMatchTextContent(text);
+      await expect.element(badge()).toHaveTextContent('ORDERED');
+      await expect.element(slider()).toHaveAttribute('aria-valuetext', 'ORDERED');
+      await expect.element(slider()).toHaveAttribute('aria-busy', 'false');
+      if (text !== 'Failed to update status') return;
+      // The next step tries the same status again, and this time the shop takes it.
+      await userEvent.keyboard('{ArrowRight}');
+      await expect.element(badge()).toHaveTextContent('PACKED');
+      // It follows the first message in the queue, which stands for 4 seconds.
+      await expect.element(message('Status updated successfully!'), { timeout: 10_000 }).toBeInTheDocument();
+      expect(fake.http.requests.filter(isUpdate).map(bodyOf)).toEqual([
+        { id: '42', shipping_status: 'packed' },
+        { id: '42', shipping_status: 'packed' },
+      ]);
+    },
+  );
+
+  it('a confirmed step to delivered shares the invoice, then reports success', async () => {
+    const fake = open(
+      { shipping_status: 'shipped' },
+      {
+        http: (request) =>
+          isUpdate(request)
+            ? jsonReply(200, { success: 1 })
+            : fakeReply(200, INVOICE_HTML, { 'Content-Type': 'text/html' }),
+      },
+    );
+    await userEvent.click(slider());
+    await userEvent.keyboard('{Enter}');
+    await expect.element(message('Status updated successfully!')).toBeVisible();
+    expect(fake.share.shared.map((item) => item.text)).toEqual([SHARE_TEXT]);
+  });
+});
+
+describe('SpecialSellScreen shares the invoice', () => {
+  const invoice: FakeHttpHandler = () =>
+    fakeReply(200, INVOICE_HTML, { 'Content-Type': 'text/html; charset=utf-8' });
+
+  it('a badge tap GETs the invoice without the token, writes invoice_image.jpg and shares it with the text', async () => {
+    const fake = open({}, { http: invoice });
+    await badge().click();
+    await expect.element(page.getByText('Generating invoice image...')).toBeVisible();
+    await expect.poll(() => fake.share.shared.length, { timeout: 10_000 }).toBe(1);
+    expect(fake.http.requests.find((request) => request.url === INVOICE_URL)).toMatchObject({
+      method: 'GET',
+      headers: [],
+    });
+    const item = fake.share.shared[0]!;
+    expect(item.text).toBe(SHARE_TEXT);
+    expect(item.file.name).toBe('invoice_image.jpg');
+    expect([...fake.files.files.get('invoice_image.jpg')!.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    await expect.element(page.getByText('Generating invoice image...')).not.toBeInTheDocument();
+  });
+
+  it('an order without an invoice number shares N/A in its text', async () => {
+    const fake = open({ invoice_no: null }, { http: invoice });
+    await badge().click();
+    await expect
+      .poll(() => fake.share.shared.map((item) => item.text), { timeout: 10_000 })
+      .toEqual(['This is your order invoice (N/A). Kindly check all the items you ordered. ']);
+  });
+
+  it.each([
+    ['a 404', INVOICE_URL, () => fakeReply(404, 'gone'), 'Error: Exception: Failed to load HTML'],
+    ['an empty address', '', invoice, 'Error: Exception: The order has no invoice address'],
+    [
+      'no connection',
+      INVOICE_URL,
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Error: TypeError: Failed to fetch',
+    ],
+  ])('%s closes the dialog and shows the error', async (_title, url, http, text) => {
+    const fake = open({ invoice_url: url }, { http });
+    await badge().click();
+    await expect.element(page.getByRole('status')).toHaveTextContent(text);
+    await expect.element(page.getByText('Generating invoice image...')).not.toBeInTheDocument();
+    expect(fake.share.shared).toHaveLength(0);
+  });
+
+  it('the progress dialog ignores a tap outside and closes on Back, leaving the screen open', async () => {
+    const never = new Promise<HttpResponse>(() => undefined);
+    const fake = open({}, { http: () => never });
+    await badge().click();
+    const progress = page.getByText('Generating invoice image...');
+    await expect.element(progress).toBeVisible();
+    document.querySelector<HTMLElement>('.MuiBackdrop-root')!.click();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect.element(progress).toBeVisible();
+    fake.app.pressBack();
+    await expect.element(progress).not.toBeInTheDocument();
+    await expect.element(page.getByRole('heading', { name: 'Order #1001' })).toBeVisible();
+  });
+});
+
+function hexToRgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
