@@ -5,37 +5,28 @@
 // Run with `npx vite build && npx tsx bench/order_detail.ts`.
 //
 // A person reaches the detail through the dashboard's "New Order" and a card of the "Assigned" tab.
-// With BENCH_DETAIL_DIRECT=1 the detail is opened straight from the shop's data instead, from a
-// production build of the app with bench/detail.html as its page.
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
+import { preview, type PreviewServer } from 'vite';
 import { startDemoShop } from '../demo-shop/server.ts';
 import { loadSettings } from '../demo-shop/settings.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { report } from './report.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const DRAGS = 5;
 const SHARES = 5;
 const INVOICE_NO = '1015';
-const DIRECT = process.env.BENCH_DETAIL_DIRECT === '1';
 const DEMO_DOMAIN = process.env.VITE_DEMO_DOMAIN || 'demo.parcelora.test';
 const password = loadSettings().passwords.delivery1;
 
 const dataDir = await mkdtemp(join(tmpdir(), 'parcelora-bench-'));
 const shop = await startDemoShop({ host: '127.0.0.1', port: 0, dataDir, testMode: true, reset: true });
 process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
-const outDir = DIRECT ? join(dataDir, 'dist') : join(ROOT, 'dist');
-if (DIRECT) {
-  await build({
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'bench', 'detail.html') } },
-  });
-}
+const outDir = join(ROOT, 'dist');
 const server: PreviewServer = await preview({
   root: ROOT,
   logLevel: 'warn',
@@ -43,10 +34,9 @@ const server: PreviewServer = await preview({
   preview: { host: '127.0.0.1', port: 0 },
 });
 const origin = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
-const page_ = DIRECT ? '/bench/detail.html' : '/';
 
 async function openDetail(page: Page): Promise<void> {
-  await page.goto(origin + page_);
+  await page.goto(origin);
   await page.getByRole('button', { name: 'Domain ?' }).click({ timeout: 30_000 });
   const sheet = page.getByRole('dialog', { name: 'Enter your domain' });
   await sheet.getByRole('textbox', { name: 'Domain' }).fill(DEMO_DOMAIN);
@@ -55,17 +45,9 @@ async function openDetail(page: Page): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByText('Dashboard', { exact: true }).waitFor({ timeout: 30_000 });
-  if (DIRECT) {
-    await page.evaluate(
-      (invoiceNo) =>
-        (window as unknown as { mountDetail(n: string, w: number): Promise<void> }).mountDetail(invoiceNo, 2),
-      INVOICE_NO,
-    );
-  } else {
-    await page.getByText('New Order', { exact: true }).click();
-    await page.getByRole('tab', { name: 'Assigned' }).click();
-    await page.getByText(`Order #${INVOICE_NO}`, { exact: true }).click();
-  }
+  await page.getByText('New Order', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Assigned', exact: true }).click();
+  await page.getByText(`Order #${INVOICE_NO}`, { exact: true }).click();
   await page.getByRole('slider', { name: 'Shipping status' }).waitFor();
 }
 
@@ -163,10 +145,20 @@ try {
   await rm(dataDir, { recursive: true, force: true });
 }
 
-console.log(`Order detail, CPU x4${DIRECT ? ' (detail opened directly)' : ''}:`);
-console.log(
-  `  knob drag: ${frames.length} frames, 95th percentile ${percentile(frames, 95).toFixed(1)} ms (target: at most 16.7 ms), median ${percentile(frames, 50).toFixed(1)} ms`,
-);
-console.log(
-  `  badge tap to share step, demo invoice ${INVOICE_NO}: median of ${SHARES} ${percentile(shares, 50).toFixed(0)} ms (each: ${shares.map((t) => t.toFixed(0)).join(', ')} ms)`,
-);
+report([
+  {
+    figure: 'knob drag, 95th percentile of frame times',
+    measured: percentile(frames, 95),
+    unit: 'ms',
+    target: 16.7,
+    runs: DRAGS,
+    note: `${frames.length} frames; median ${percentile(frames, 50).toFixed(1)} ms`,
+  },
+  {
+    figure: `badge tap to the share step, demo invoice ${INVOICE_NO}`,
+    measured: percentile(shares, 50),
+    unit: 'ms',
+    target: null,
+    runs: SHARES,
+  },
+]);

@@ -1,25 +1,13 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 import { HOSTILE_INVOICE_ORDER_ID, WITHDRAWN_INVOICE_ORDER_ID } from '../demo-shop/seed.ts';
 import { loadSettings } from '../demo-shop/settings.ts';
 import { expect, test, type DemoShopControl } from './fixtures.ts';
-import {
-  button,
-  demoSignIn,
-  enterDomain,
-  expectLoginScreen,
-  field,
-  signInToDemoShop,
-  text,
-} from './helpers.ts';
+import { button, demoSignIn, signInToDemoShop, text } from './helpers.ts';
 
 // The order detail as a delivery person uses it against the demo shop: swiping the status on,
 // the shop refusing, the keyboard step, sharing the invoice and opening the route.
 //
-// A person reaches the detail from the dashboard: "New Order", the "Assigned" tab, a card. With
-// E2E_DETAIL_DIRECT=1 the journeys open the detail straight from the shop's data instead, through
-// a dev server of the app, for checking the detail while the lists are not there.
+// A person reaches the detail from the dashboard: "New Order", the "Assigned" tab, a card.
 
 const DELIVERY1 = demoSignIn('delivery1');
 const DELIVERY1_ID = 2;
@@ -28,44 +16,11 @@ const invoiceNoOf = (id: number) => String(1000 + id);
 const shareText = (invoiceNo: string) =>
   `This is your order invoice (${invoiceNo}). Kindly check all the items you ordered. `;
 
-let devServer: ViteDevServer | undefined;
-test.afterAll(async () => {
-  await devServer?.close();
-});
-
 async function openOrder(page: Page, invoiceNo: string): Promise<void> {
-  if (process.env.E2E_DETAIL_DIRECT === '1') {
-    devServer ??= await createServer({
-      root: fileURLToPath(new URL('..', import.meta.url)),
-      logLevel: 'warn',
-      server: { host: '127.0.0.1', port: 5391, strictPort: false },
-    });
-    if (devServer.httpServer?.listening !== true) await devServer.listen();
-    await page.goto(devServer.resolvedUrls!.local[0]!);
-    await expectLoginScreen(page);
-    await enterDomain(page);
-    await field(page, 'Username').fill(DELIVERY1.username);
-    await field(page, 'Password').fill(DELIVERY1.password);
-    await button(page, 'LOGIN').click();
-    await expect(text(page, 'Dashboard')).toBeVisible({ timeout: 20_000 });
-    await page.evaluate(
-      async ([number, waiter]) => {
-        type Harness = { mountDetail(invoiceNo: string, waiterId: number): Promise<void> };
-        const path = '/e2e/detail_harness.tsx';
-        // The dev server's first visit may still be bundling dependencies; the second try finds them.
-        const harness = (await import(/* @vite-ignore */ path).catch(() =>
-          new Promise((resolve) => setTimeout(resolve, 3000)).then(() => import(/* @vite-ignore */ path)),
-        )) as Harness;
-        await harness.mountDetail(number, waiter);
-      },
-      [invoiceNo, DELIVERY1_ID] as const,
-    );
-  } else {
-    await signInToDemoShop(page, DELIVERY1);
-    await text(page, 'New Order').click();
-    await page.getByRole('tab', { name: 'Assigned' }).click();
-    await text(page, `Order #${invoiceNo}`).click();
-  }
+  await signInToDemoShop(page, DELIVERY1);
+  await text(page, 'New Order').click();
+  await page.getByRole('tab', { name: 'Assigned', exact: true }).click();
+  await text(page, `Order #${invoiceNo}`).click();
   await expect(page.getByRole('heading', { name: 'Orders Details' })).toBeVisible();
   await expect(page.getByRole('heading', { name: `Order #${invoiceNo}` })).toBeVisible();
 }
@@ -76,6 +31,8 @@ const messageBar = (page: Page) => page.getByRole('status');
 
 /** Drags the knob to past the end of its track with touch, as a finger would, and lifts. */
 async function swipeKnob(page: Page): Promise<void> {
+  // Touches land where the knob is drawn: it has to be on the screen first.
+  await slider(page).scrollIntoViewIfNeeded();
   const knob = (await slider(page).boundingBox())!;
   const track = (await slider(page).locator('..').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
