@@ -1,4 +1,5 @@
 import { capacitorAppLifecycle, type AppLifecycle } from './app_lifecycle';
+import { capacitorGeolocation, type GeolocationService } from './geolocation';
 import { capacitorHttpClient, type HttpClient } from './http';
 import { capacitorNotifications, type NotificationsClient } from './notifications';
 import { capacitorPreferences, type PreferenceStore } from './preferences';
@@ -13,6 +14,7 @@ export interface Platform {
   secureStore: SecureStore;
   notifications: NotificationsClient;
   app: AppLifecycle;
+  geolocation: GeolocationService;
 }
 
 const capacitorPlatform: Platform = {
@@ -21,6 +23,7 @@ const capacitorPlatform: Platform = {
   secureStore: capacitorSecureStore,
   notifications: capacitorNotifications,
   app: capacitorAppLifecycle,
+  geolocation: capacitorGeolocation,
 };
 
 let current: Platform = { ...capacitorPlatform };

@@ -2,6 +2,7 @@ import { onTestFailed, onTestFinished, type TestContext } from 'vitest';
 import { config } from '../config';
 import { setPlatform, type Platform } from '../platform';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { FakeGeolocation } from '../platform/geolocation';
 import { FakeHttpClient, type FakeHttpHandler } from '../platform/http';
 import { FakeNotifications } from '../platform/notifications';
 import { FakePreferences } from '../platform/preferences';
@@ -109,6 +110,7 @@ export interface FakePlatform {
   readonly secureStore: FakeSecureStore;
   readonly app: FakeAppLifecycle;
   readonly notifications: FakeNotifications;
+  readonly geolocation: FakeGeolocation;
   readonly console: readonly ConsoleLine[];
 }
 
@@ -138,6 +140,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     secureStore: new FakeSecureStore(secure),
     app: new FakeAppLifecycle(),
     notifications: new FakeNotifications('granted'),
+    geolocation: new FakeGeolocation(),
   };
   const restore = setPlatform({ ...fakes, ...options.adapters });
   onTestFinished(restore);
