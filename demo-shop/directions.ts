@@ -178,12 +178,20 @@ export interface DirectionsOptions {
  * journeys can tell how many route requests the app sent.
  */
 export function registerDirections(app: FastifyInstance, options: DirectionsOptions): void {
-  const requests: Array<{ path: string; at: number }> = [];
+  // The points asked for, never the key.
+  const requests: Array<{ path: string; origin?: string; destination?: string }> = [];
   if (options.testMode) {
     app.addHook('onRequest', async (request) => {
       const end = request.url.indexOf('?');
       const path = end === -1 ? request.url : request.url.slice(0, end);
-      if (path === LEGACY_PATH || path === ROUTES_PATH) requests.push({ path, at: Date.now() });
+      if (path === LEGACY_PATH) {
+        const query = new URLSearchParams(request.url.slice(end + 1));
+        requests.push({
+          path,
+          origin: query.get('origin') ?? '',
+          destination: query.get('destination') ?? '',
+        });
+      } else if (path === ROUTES_PATH) requests.push({ path });
     });
     app.get('/__control/directions-requests', async () => ({ count: requests.length, requests }));
   }
