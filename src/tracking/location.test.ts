@@ -160,8 +160,12 @@ describe('closing the page', () => {
     installFakePlatform();
     const geolocation = new FakeGeolocation();
     let open = true;
-    let release!: (fix: PositionFix) => void;
-    geolocation.nextFix = new Promise((resolve) => (release = resolve));
+    // The page closes while the first fix is on its way.
+    const firstFix = geolocation.currentPosition.bind(geolocation);
+    geolocation.currentPosition = () => {
+      open = false;
+      return firstFix();
+    };
     const seen: string[] = [];
     const started = followLocation(geolocation, {
       isOpen: () => open,
@@ -169,8 +173,6 @@ describe('closing the page', () => {
       fix: () => seen.push('fix'),
       failed: () => seen.push('failed'),
     });
-    open = false;
-    release({ latitude: 1, longitude: 1, accuracy: 1, heading: 0 });
     expect(await started).toBeNull();
     expect(seen).toEqual([]);
     expect(geolocation.watching).toBe(0);
