@@ -200,19 +200,21 @@ test('a delayed reply to the first fix does not overwrite the reply to the secon
   await shop.fault({ method: 'GET', path: DIRECTIONS_PATH, delayMs: 5000 });
   const before = (await directionsRequests(shop)).length;
   await openTrackingPage(page, shop);
-  // Half way to the customer: a distinctly shorter route.
-  await expect.poll(async () => (await directionsRequests(shop)).length).toBeGreaterThan(before);
-  const moved = north(ORIGIN, 2000);
-  await page.context().setGeolocation(moved);
+  // The first fix is applied and its request held at the shop; now the phone moves 2 km on.
+  await expect(page.getByRole('img', { name: 'Your Location' })).toBeAttached();
+  await page.context().setGeolocation(north(ORIGIN, 2000));
+  const isFirst = (request: { origin?: string }) => request.origin === '25.2854,51.531';
   const isSecond = (request: { origin?: string }) => request.origin?.startsWith('25.30') === true;
-  await expect.poll(async () => (await directionsRequests(shop)).some(isSecond)).toBe(true);
-  const second = (await directionsRequests(shop)).find(isSecond)!;
-  const expected = expectedCard(second);
-  const first = expectedCard((await directionsRequests(shop))[before]!);
-  expect(first.distance).not.toBe(expected.distance);
+  await expect.poll(async () => (await directionsRequests(shop)).slice(before).some(isSecond)).toBe(true);
+  const expected = expectedCard((await directionsRequests(shop)).slice(before).find(isSecond)!);
   await expect(card(page).distance).toContainText(expected.distance);
-  // The first reply comes in now, late; the card keeps the second fix's route.
-  await page.waitForTimeout(5500);
+  expect((await directionsRequests(shop)).slice(before).some(isFirst)).toBe(false);
+
+  // The shop logs the held request as it lets it through; its reply reaches the page just after.
+  await expect.poll(async () => (await directionsRequests(shop)).slice(before).some(isFirst)).toBe(true);
+  const first = expectedCard((await directionsRequests(shop)).slice(before).find(isFirst)!);
+  expect(first.distance).not.toBe(expected.distance);
+  await page.waitForTimeout(1500);
   await expect(card(page).distance).toContainText(expected.distance);
   await expect(card(page).eta).toContainText(expected.eta);
 });
