@@ -2,7 +2,7 @@ import formBody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { deliveryAnimation } from './animation';
 import { isShippingStatus, type ShopDatabase } from './database';
-import { directionsReply, parsePoint } from './directions';
+import { directionsReply, parsePoint, registerDirections } from './directions';
 import { FaultList, parseFault } from './faults';
 import { INVOICE_CONTENT_SECURITY_POLICY, invoicePage, notFoundPage, registerCanary } from './invoice';
 import {
@@ -15,6 +15,7 @@ import {
 import { newRandomToken, sameText, tokenDigest, verifyPassword } from './secrets';
 import { seedDatabase } from './seed';
 import type { DemoShopSettings } from './settings';
+import { registerTiles } from './tiles';
 
 export interface DemoShopAppOptions {
   readonly db: ShopDatabase;
@@ -491,6 +492,12 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
     }
     return directionsReply(origin, destination);
   });
+  registerDirections(app, {
+    directionsKey: settings.directionsKey,
+    testMode: options.testMode === true,
+    sameText,
+  });
+  registerTiles(app);
 
   return app;
 }

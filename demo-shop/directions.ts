@@ -1,4 +1,5 @@
 // The package ships as a UMD bundle, which Node's ES module loader offers only as a default export.
+import type { FastifyInstance } from 'fastify';
 import polylineCodec from '@googlemaps/polyline-codec';
 
 const { encode } = polylineCodec;
@@ -120,4 +121,107 @@ export function directionsReply(origin: Point, destination: Point): DirectionsRe
     ],
     status: 'OK',
   };
+}
+
+// --- The Routes API form ---------------------------------------------------------------------
+
+export const ROUTES_PATH = '/directions/v2:computeRoutes';
+export const LEGACY_PATH = '/maps/api/directions/json';
+
+function latLngOf(waypoint: unknown): Point | undefined {
+  const latLng = (waypoint as { location?: { latLng?: { latitude?: unknown; longitude?: unknown } } } | null)
+    ?.location?.latLng;
+  const lat = latLng?.latitude;
+  const lng = latLng?.longitude;
+  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+    return undefined;
+  return { lat, lng };
+}
+
+function routesError(code: number, status: string, message: string) {
+  return { error: { code, message, status } };
+}
+
+/** A computeRoutes reply as the Routes API writes it, for the members the field mask asks for. */
+export function routesReply(origin: Point, destination: Point, fieldMask: string): Record<string, unknown> {
+  const legacy = directionsReply(origin, destination);
+  if (legacy.status !== 'OK') return {};
+  interface LegacyRoute {
+    legs: Array<{ distance: { text: string }; duration: { text: string } }>;
+    overview_polyline: { points: string };
+  }
+  const route = (legacy.routes as LegacyRoute[])[0]!;
+  const leg = route.legs[0]!;
+  const fields = new Set(fieldMask.split(',').map((field) => field.trim()));
+  const wants = (field: string) => fields.has('*') || fields.has('routes') || fields.has(field);
+  const localizedValues: Record<string, unknown> = {};
+  if (wants('routes.localizedValues') || wants('routes.localizedValues.distance'))
+    localizedValues.distance = { text: leg.distance.text };
+  if (wants('routes.localizedValues') || wants('routes.localizedValues.duration'))
+    localizedValues.duration = { text: leg.duration.text };
+  const answer: Record<string, unknown> = {};
+  if (Object.keys(localizedValues).length > 0) answer.localizedValues = localizedValues;
+  if (wants('routes.polyline') || wants('routes.polyline.encodedPolyline'))
+    answer.polyline = { encodedPolyline: route.overview_polyline.points };
+  return { routes: [answer] };
+}
+
+export interface DirectionsOptions {
+  readonly directionsKey: string;
+  readonly testMode: boolean;
+  readonly sameText: (a: string, b: string) => boolean;
+}
+
+/**
+ * The Routes API form, and in test mode a count of the directions requests of both forms, so
+ * journeys can tell how many route requests the app sent.
+ */
+export function registerDirections(app: FastifyInstance, options: DirectionsOptions): void {
+  // The points asked for, never the key.
+  const requests: Array<{ path: string; origin?: string; destination?: string }> = [];
+  if (options.testMode) {
+    app.addHook('onRequest', async (request) => {
+      const end = request.url.indexOf('?');
+      const path = end === -1 ? request.url : request.url.slice(0, end);
+      if (path === LEGACY_PATH) {
+        const query = new URLSearchParams(request.url.slice(end + 1));
+        requests.push({
+          path,
+          origin: query.get('origin') ?? '',
+          destination: query.get('destination') ?? '',
+        });
+      } else if (path === ROUTES_PATH) requests.push({ path });
+    });
+    app.get('/__control/directions-requests', async () => ({ count: requests.length, requests }));
+  }
+
+  // The colon of the path is written twice: once alone it would start a route parameter.
+  app.post('/directions/v2::computeRoutes', async (request, reply) => {
+    const key = request.headers['x-goog-api-key'];
+    if (typeof key !== 'string' || !options.sameText(key, options.directionsKey)) {
+      return reply
+        .code(400)
+        .send(routesError(400, 'INVALID_ARGUMENT', 'API key not valid. Please pass a valid API key.'));
+    }
+    const fieldMask = request.headers['x-goog-fieldmask'];
+    if (typeof fieldMask !== 'string' || fieldMask.trim() === '') {
+      return reply.code(400).send(routesError(400, 'INVALID_ARGUMENT', 'FieldMask is a required parameter.'));
+    }
+    const body = request.body as { origin?: unknown; destination?: unknown; travelMode?: unknown } | null;
+    const origin = latLngOf(body?.origin);
+    const destination = latLngOf(body?.destination);
+    if (origin === undefined || destination === undefined || (body?.travelMode ?? 'DRIVE') !== 'DRIVE') {
+      return reply
+        .code(400)
+        .send(
+          routesError(
+            400,
+            'INVALID_ARGUMENT',
+            'The origin and destination need a latLng; only DRIVE is offered.',
+          ),
+        );
+    }
+    return routesReply(origin, destination, fieldMask);
+  });
 }

@@ -1,11 +1,24 @@
-import Typography from '@mui/material/Typography';
+import { lazy, Suspense } from 'react';
 import type { GeoPoint } from './Model/geo_point';
+import { CentredSpinner, TrackingFrame } from './tracking/tracking_frame';
 
-// Stand-in until the tracking page lands.
+// The route-tracking page. The map library is large, so the page body and the map load on first
+// use; until then the frame and the spinner show.
+
+const TrackingPage = lazy(() =>
+  import('./tracking/tracking_page').then((module) => ({ default: module.TrackingPage })),
+);
+
 export function RedivTrackingPage({ destination }: { destination: GeoPoint }) {
   return (
-    <Typography component="h1" variant="h6" sx={{ p: 2 }}>
-      {`Tracking Route ${destination.latitude}, ${destination.longitude}`}
-    </Typography>
+    <Suspense
+      fallback={
+        <TrackingFrame destination={destination}>
+          <CentredSpinner />
+        </TrackingFrame>
+      }
+    >
+      <TrackingPage destination={destination} />
+    </Suspense>
   );
 }

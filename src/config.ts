@@ -31,6 +31,13 @@ export const config = {
     env.VITE_MAP_TILE_URL,
     'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   ),
+  /** "directions" (the Directions API, the default) or "routes" (the Routes API). */
+  directionsSource: setting('VITE_DIRECTIONS_SOURCE', env.VITE_DIRECTIONS_SOURCE, 'directions'),
+  mapTileAttribution: setting(
+    'VITE_MAP_TILE_ATTRIBUTION',
+    env.VITE_MAP_TILE_ATTRIBUTION,
+    '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+  ),
   demoDomain: setting('VITE_DEMO_DOMAIN', env.VITE_DEMO_DOMAIN, 'demo.parcelora.test'),
 } as const;
 

@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_LOTTIE_URL?: string;
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_DEMO_DOMAIN?: string;
+  readonly VITE_DIRECTIONS_SOURCE?: string;
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string;
 }
 
 interface ImportMeta {

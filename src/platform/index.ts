@@ -6,6 +6,7 @@ import { nativeHttpClient, type ParceloraHttpPlugin } from './http_native';
 import { nativePlugin } from './native_plugins';
 import { capacitorLiveUpdate, type LiveUpdateChannel } from './live_update';
 import { capacitorTempFiles, type TempFiles } from './files';
+import { capacitorGeolocation, type GeolocationService } from './geolocation';
 import { capacitorNotifications, type NotificationsClient } from './notifications';
 import { capacitorPreferences, type PreferenceStore } from './preferences';
 import { capacitorSecureStore, type SecureStore } from './secure_storage';
@@ -23,6 +24,7 @@ export interface Platform {
   liveUpdate: LiveUpdateChannel;
   files: TempFiles;
   share: ShareSheet;
+  geolocation: GeolocationService;
 }
 
 const capacitorPlatform: Platform = {
@@ -37,6 +39,7 @@ const capacitorPlatform: Platform = {
   liveUpdate: capacitorLiveUpdate,
   files: capacitorTempFiles,
   share: capacitorShareSheet,
+  geolocation: capacitorGeolocation,
 };
 
 let current: Platform = { ...capacitorPlatform };

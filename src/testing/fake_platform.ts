@@ -3,6 +3,7 @@ import { config } from '../config';
 import { setPlatform, type Platform } from '../platform';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { FakeTempFiles } from '../platform/files';
+import { FakeGeolocation } from '../platform/geolocation';
 import { FakeHttpClient, type FakeHttpHandler } from '../platform/http';
 import { FakeLiveUpdate } from '../platform/live_update';
 import { FakeNotifications } from '../platform/notifications';
@@ -115,6 +116,7 @@ export interface FakePlatform {
   readonly liveUpdate: FakeLiveUpdate;
   readonly files: FakeTempFiles;
   readonly share: FakeShareSheet;
+  readonly geolocation: FakeGeolocation;
   readonly console: readonly ConsoleLine[];
 }
 
@@ -147,6 +149,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     liveUpdate: new FakeLiveUpdate(),
     files: new FakeTempFiles(),
     share: new FakeShareSheet(),
+    geolocation: new FakeGeolocation(),
   };
   const restore = setPlatform({ ...fakes, ...options.adapters });
   onTestFinished(restore);

@@ -1,0 +1,143 @@
+// Tracking benchmark: the tracking page of the built app in Chromium with the CPU slowed four
+// times (a mid-range phone), against the demo shop's directions stand-in and tiles. Emulates
+// 1,000 fixes 10 metres apart, each with its route request, and reports the heap growth after
+// garbage collection, what is left on the map, the main-thread time to apply one fix, and the
+// gzipped size of the map chunk.
+// Run with `npx vite build && npx tsx bench/tracking.ts`.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { startDemoShop } from '../demo-shop/server.ts';
+import { buildHarness, HARNESS_PATH, harnessOutDir, previewHarness } from '../e2e/tracking_harness/build.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+
+const FIXES = 1000;
+const STEP_METRES = 10.5; // just over the 10-metre filter, so every step is a fix
+const START = { latitude: 25.2854, longitude: 51.531, accuracy: 15 };
+const DESTINATION = { lat: 25.3235, lng: 51.531 };
+
+const dataDir = await mkdtemp(join(tmpdir(), 'parcelora-bench-'));
+const shop = await startDemoShop({ host: '127.0.0.1', port: 0, dataDir, testMode: true, reset: true });
+process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
+// The page is opened on its own (the app frame with this page as its screen), built with the
+// app's production settings.
+await buildHarness();
+const server = await previewHarness();
+const { port } = server.httpServer.address() as AddressInfo;
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+
+const requestCount = async () =>
+  ((await (await fetch(`${shop.url}/__control/directions-requests`)).json()) as { count: number }).count;
+
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: START,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  await page.goto(`http://127.0.0.1:${port}${HARNESS_PATH}?lat=${DESTINATION.lat}&lng=${DESTINATION.lng}`);
+  const distance = page.getByRole('group', { name: 'Distance' });
+  await distance.waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-route-lines="1"]') !== null, null, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(2000);
+
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  const taskSeconds = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: Array<{ name: string; value: number }>;
+    };
+    return metrics.find((metric) => metric.name === 'TaskDuration')!.value;
+  };
+
+  const heapBefore = await heap();
+  const tasksBefore = await taskSeconds();
+  const startedAt = Date.now();
+  let sent = await requestCount();
+  for (let i = 1; i <= FIXES; i++) {
+    await context.setGeolocation({ ...START, latitude: START.latitude + (i * STEP_METRES) / 111_195 });
+    // Each fix is applied and its route asked for before the next one comes.
+    const deadline = Date.now() + 10_000;
+    while ((await requestCount()) <= sent) {
+      if (Date.now() > deadline) throw new Error(`fix ${i} sent no route request`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    sent += 1;
+  }
+  const wallMs = Date.now() - startedAt;
+  // Let the last replies and camera moves settle.
+  await page.waitForTimeout(3000);
+  const tasksAfter = await taskSeconds();
+  const heapAfter = await heap();
+  const left = await page.evaluate(() => {
+    const map = document.querySelector('[data-testid="tracking-map"]')!;
+    return {
+      me: document.querySelectorAll('[data-marker-id="me"]').length,
+      destination: document.querySelectorAll('[data-marker-id="destination"]').length,
+      circles: map.getAttribute('data-circles'),
+      routes: map.getAttribute('data-route-lines'),
+    };
+  });
+  const card = await distance.textContent();
+
+  // One fix at a time on a quiet page: what applying one fix costs on its own, camera move and
+  // route reply included, and how long until its request reaches the shop.
+  const SPACED = 20;
+  const costs: number[] = [];
+  const latencies: number[] = [];
+  for (let i = 1; i <= SPACED; i++) {
+    const before = await taskSeconds();
+    const at = Date.now();
+    await context.setGeolocation({
+      ...START,
+      latitude: START.latitude + ((FIXES + i) * STEP_METRES) / 111_195,
+    });
+    while ((await requestCount()) <= sent) await new Promise((resolve) => setTimeout(resolve, 2));
+    latencies.push(Date.now() - at);
+    sent += 1;
+    await page.waitForTimeout(2000);
+    costs.push((await taskSeconds()) - before);
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+  const files = await readdir(join(harnessOutDir, 'assets'));
+  const gz = async (name: string) => gzipSync(await readFile(join(harnessOutDir, 'assets', name))).length;
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const mapJs = files.filter((name) => /^tracking_page-.*\.js$/.test(name));
+  const mapCss = files.filter((name) => /^tracking_page-.*\.css$/.test(name));
+  const worker = files.filter((name) => /^maplibre-gl-worker.*\.mjs$/.test(name));
+
+  console.log(`Fixes applied: ${FIXES}, ${STEP_METRES} m apart, each with its route request (CPU x4)`);
+  console.log(
+    `  heap growth after garbage collection: ${((heapAfter - heapBefore) / 1024 / 1024).toFixed(2)} MB (target: at most 5 MB)`,
+  );
+  console.log(
+    `  left on the map: ${left.me} "me" pin, ${left.destination} destination pin, ${left.circles} circle, ${left.routes} route line`,
+  );
+  console.log(`  card at the end: ${card}`);
+  console.log(
+    `  back to back: ${(wallMs / FIXES).toFixed(1)} ms per fix, main thread busy ${(((tasksAfter - tasksBefore) * 1000) / FIXES).toFixed(1)} ms per fix (camera animations overlap)`,
+  );
+  console.log(
+    `  one fix on a quiet page, median of ${SPACED}: main-thread time ${(median(costs) * 1000).toFixed(1)} ms (state, camera move, request, reply, drawing); fix to request at the shop ${median(latencies)} ms`,
+  );
+  for (const name of [...mapJs, ...mapCss, ...worker])
+    console.log(`  map chunk ${name}: ${kb(await gz(name))} gzipped`);
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+  await shop.close();
+  await rm(dataDir, { recursive: true, force: true });
+}

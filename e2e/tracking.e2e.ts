@@ -1,0 +1,236 @@
+import type { Page } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import type { PreviewServer } from 'vite';
+import { directionsReply, parsePoint, type Point } from '../demo-shop/directions.ts';
+import { expect, test, type DemoShopControl } from './fixtures.ts';
+import { button, demoSignIn, signInToDemoShop, text } from './helpers.ts';
+import { buildHarness, HARNESS_PATH, previewHarness } from './tracking_harness/build.ts';
+
+// Route tracking against the demo shop's directions stand-in, the position emulated by the browser.
+// A person reaches the page from an order: dashboard → "New Order" → an order card → "View Route
+// on Map". With TRACKING_HARNESS=1 the journeys open the page on its own instead (a test-only
+// entry with the same app frame), for checking it while the screens before it are not there.
+
+const DIRECTIONS_PATH = '/maps/api/directions/json';
+const ORIGIN = { latitude: 25.2854, longitude: 51.531, accuracy: 35 };
+/** West Bay, one of the demo shop's delivery areas. */
+const DESTINATION = { lat: 25.3235, lng: 51.531 };
+const useHarness = process.env.TRACKING_HARNESS === '1';
+
+/** Metres north of a position, as degrees of latitude. */
+const north = (position: typeof ORIGIN, metres: number) => ({
+  ...position,
+  latitude: position.latitude + metres / 111_195,
+});
+
+let harness: PreviewServer | null = null;
+let harnessShop = '';
+test.afterAll(async () => {
+  await harness?.close();
+  harness = null;
+});
+
+async function harnessUrl(shop: DemoShopControl, destination: Point): Promise<string> {
+  if (harness === null || harnessShop !== shop.url) {
+    await harness?.close();
+    // The forwarder of the harness's preview server goes to this file's demo shop.
+    process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
+    await buildHarness();
+    harness = await previewHarness();
+    harnessShop = shop.url;
+  }
+  const { port } = harness.httpServer.address() as AddressInfo;
+  return `http://127.0.0.1:${port}${HARNESS_PATH}?lat=${destination.lat}&lng=${destination.lng}`;
+}
+
+async function openTrackingPage(page: Page, shop: DemoShopControl): Promise<void> {
+  // Notes whether the spinner ever showed, however briefly.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (document.querySelector('[role="progressbar"]') !== null) {
+        (window as unknown as { sawSpinner: boolean }).sawSpinner = true;
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  if (useHarness) {
+    await page.goto(await harnessUrl(shop, DESTINATION));
+  } else {
+    await signInToDemoShop(page, demoSignIn('admin'));
+    await button(page, 'New Order').click();
+    await text(page, /^Order #/)
+      .first()
+      .click();
+    await button(page, 'View Route on Map').click();
+  }
+  await expect(page.getByRole('heading', { name: 'Tracking Route' })).toBeVisible();
+}
+
+async function directionsRequests(shop: DemoShopControl) {
+  const reply = await fetch(`${shop.url}/__control/directions-requests`);
+  return (
+    (await reply.json()) as { requests: Array<{ path: string; origin?: string; destination?: string }> }
+  ).requests;
+}
+
+/** The demo stand-in's own answer for a request the app sent. */
+function expectedCard(request: { origin?: string; destination?: string }) {
+  const reply = directionsReply(parsePoint(request.origin)!, parsePoint(request.destination)!);
+  const leg = (
+    reply.routes as Array<{ legs: Array<{ distance: { text: string }; duration: { text: string } }> }>
+  )[0]!.legs[0]!;
+  return { distance: leg.distance.text, eta: leg.duration.text };
+}
+
+function card(page: Page) {
+  return {
+    distance: page.getByRole('group', { name: 'Distance' }),
+    eta: page.getByRole('group', { name: 'ETA' }),
+  };
+}
+
+async function allowLocation(page: Page, position = ORIGIN) {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(position);
+}
+
+test.beforeEach(async ({ shop }) => {
+  await shop.reset();
+});
+
+test('shows the spinner, then "Calculating...", then the demo route with its distance and ETA', async ({
+  page,
+  shop,
+}) => {
+  await allowLocation(page);
+  // Held, so the card's waiting text can be seen.
+  await shop.fault({ method: 'GET', path: DIRECTIONS_PATH, delayMs: 2500 });
+  const before = (await directionsRequests(shop)).length;
+  await openTrackingPage(page, shop);
+  const { distance, eta } = card(page);
+  await expect(distance).toContainText('Calculating...');
+  await expect(eta).toContainText('Calculating...');
+  expect(await page.evaluate(() => (window as unknown as { sawSpinner?: boolean }).sawSpinner)).toBe(true);
+  await expect(page.getByRole('img', { name: 'Destination' })).toBeAttached();
+  await expect(page.getByRole('img', { name: 'Your Location' })).toBeAttached();
+
+  // The stand-in logs a held request once it is let through.
+  await expect.poll(async () => (await directionsRequests(shop)).length).toBeGreaterThan(before);
+  const sent = (await directionsRequests(shop)).slice(before);
+  expect(sent[0]!.origin).toBe('25.2854,51.531');
+  const expected = expectedCard(sent[0]!);
+  await expect(distance).toContainText(expected.distance);
+  await expect(eta).toContainText(expected.eta);
+  await expect(page.getByTestId('tracking-map')).toHaveAttribute('data-route-lines', '1');
+  await expect(page.getByTestId('tracking-map')).toHaveAttribute('data-circles', '1');
+});
+
+test('a move of 5 metres sends no route request and one of 50 metres sends one (fault: a request per jitter)', async ({
+  page,
+  shop,
+}) => {
+  await allowLocation(page);
+  await openTrackingPage(page, shop);
+  await expect(card(page).distance).not.toContainText('Calculating...');
+  // The first fix and the stream may both have asked; from here on only moves count.
+  await page.waitForTimeout(1500);
+  const settled = (await directionsRequests(shop)).length;
+
+  await page.context().setGeolocation(north(ORIGIN, 5));
+  await page.waitForTimeout(2500);
+  expect((await directionsRequests(shop)).length).toBe(settled);
+
+  await page.context().setGeolocation(north(ORIGIN, 55));
+  await expect.poll(async () => (await directionsRequests(shop)).length).toBe(settled + 1);
+});
+
+test('permission refused shows the permission panel and no info card', async ({ page, shop }) => {
+  await page.context().clearPermissions();
+  await openTrackingPage(page, shop);
+  await expect(page.getByRole('alert')).toHaveText(
+    'Location permissions denied.\nPlease enable location permissions.',
+  );
+  await expect(card(page).distance).toBeHidden();
+  await expect(page.getByRole('img', { name: 'Destination' })).toBeAttached();
+});
+
+test('a destination beyond the driving range shows "Route unavailable"', async ({ page, shop }) => {
+  // The destination stays in Doha; the phone is in London, far beyond the stand-in's range.
+  await allowLocation(page, { latitude: 51.5072, longitude: -0.1276, accuracy: 20 });
+  await openTrackingPage(page, shop);
+  await expect(card(page).distance).toContainText('Route unavailable');
+  await expect(card(page).eta).toContainText('N/A');
+});
+
+for (const [name, fault, shown] of [
+  ['the stand-in answering 403', { status: 403, body: '{"error_message":"denied"}' }, 'Error fetching route'],
+  ['a dropped connection', { drop: true }, 'Connection error'],
+] as const) {
+  test(`${name} shows "${shown}" and "N/A"`, async ({ page, shop }) => {
+    await allowLocation(page);
+    await shop.fault({ method: 'GET', path: DIRECTIONS_PATH, times: 20, ...fault });
+    await openTrackingPage(page, shop);
+    await expect(card(page).distance).toContainText(shown);
+    await expect(card(page).eta).toContainText('N/A');
+  });
+
+  test(`${name}: no console line holds the directions key (fault: the browser logs the failed address)`, async ({
+    page,
+    shop,
+  }) => {
+    // Chromium writes "Failed to load resource" with the request's address for every non-2xx
+    // reply, and the forwarded address carries the key. Fails until the forwarding endpoint
+    // answers the browser with 200 and passes the shop's status in a header.
+    test.fail();
+    await allowLocation(page);
+    await shop.fault({ method: 'GET', path: DIRECTIONS_PATH, times: 20, ...fault });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(`${message.text()} ${message.location().url}`));
+    await openTrackingPage(page, shop);
+    await expect(card(page).distance).toContainText(shown);
+    expect(lines.filter((line) => line.includes('demo-directions-key'))).toEqual([]);
+  });
+}
+
+test('a delayed reply to the first fix does not overwrite the reply to the second (fault: the last reply wins)', async ({
+  page,
+  shop,
+}) => {
+  await allowLocation(page);
+  await shop.fault({ method: 'GET', path: DIRECTIONS_PATH, delayMs: 5000 });
+  const before = (await directionsRequests(shop)).length;
+  await openTrackingPage(page, shop);
+  // The first fix is applied and its request held at the shop; now the phone moves 2 km on.
+  await expect(page.getByRole('img', { name: 'Your Location' })).toBeAttached();
+  await page.context().setGeolocation(north(ORIGIN, 2000));
+  const isFirst = (request: { origin?: string }) => request.origin === '25.2854,51.531';
+  const isSecond = (request: { origin?: string }) => request.origin?.startsWith('25.30') === true;
+  await expect.poll(async () => (await directionsRequests(shop)).slice(before).some(isSecond)).toBe(true);
+  const expected = expectedCard((await directionsRequests(shop)).slice(before).find(isSecond)!);
+  await expect(card(page).distance).toContainText(expected.distance);
+  expect((await directionsRequests(shop)).slice(before).some(isFirst)).toBe(false);
+
+  // The shop logs the held request as it lets it through; its reply reaches the page just after.
+  await expect.poll(async () => (await directionsRequests(shop)).slice(before).some(isFirst)).toBe(true);
+  const first = expectedCard((await directionsRequests(shop)).slice(before).find(isFirst)!);
+  expect(first.distance).not.toBe(expected.distance);
+  await page.waitForTimeout(1500);
+  await expect(card(page).distance).toContainText(expected.distance);
+  await expect(card(page).eta).toContainText(expected.eta);
+});
+
+test('"Open in Maps" hands the destination to a maps page', async ({ page, shop }) => {
+  await allowLocation(page);
+  // No internet here: the maps page is answered locally.
+  await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'maps' }));
+  await openTrackingPage(page, shop);
+  const popup = page.waitForEvent('popup');
+  await button(page, 'Open in Maps').click();
+  const opened = await popup;
+  expect(opened.url()).toMatch(
+    useHarness
+      ? `query=${DESTINATION.lat},${DESTINATION.lng}`
+      : /^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=-?\d/,
+  );
+  await opened.close();
+});

@@ -1,0 +1,169 @@
+import { decode } from '@googlemaps/polyline-codec';
+import { decodeJson, isJsonObject, member, realText, type JsonObject, type JsonValue } from '../Model/json';
+import { geoPoint, type GeoPoint } from '../Model/geo_point';
+import type { HttpRequest, HttpResponse } from '../platform/http';
+import { replyText, type Charset } from '../Services/reply_text';
+
+// The driving route from a fix to the customer, from the Directions API or, for maps accounts
+// that can no longer enable it, from the Routes API. Both end in the same card texts and route
+// line. The key travels in the request (the URL or a header) and nowhere else: no outcome text,
+// no log line and no failure carries the request.
+
+export const DIRECTIONS_PATH = '/maps/api/directions/json';
+export const ROUTES_PATH = '/directions/v2:computeRoutes';
+
+export type DirectionsSource = 'directions' | 'routes';
+
+export const ERROR_FETCHING_ROUTE = 'Error fetching route';
+export const ROUTE_UNAVAILABLE = 'Route unavailable';
+export const CONNECTION_ERROR = 'Connection error';
+export const NOT_AVAILABLE = 'N/A';
+
+export interface DirectionsSettings {
+  readonly host: string;
+  readonly key: string;
+  readonly source: DirectionsSource;
+}
+
+export function directionsSourceOf(setting: string): DirectionsSource {
+  return setting.trim().toLowerCase() === 'routes' ? 'routes' : 'directions';
+}
+
+/** What one reply puts on the page: the card texts, and the new route line when there is one. */
+export interface DirectionsOutcome {
+  readonly encodedPolyline: string | null;
+  readonly distanceText: string;
+  readonly etaText: string;
+}
+
+const failed = (distanceText: string, encodedPolyline: string | null = null): DirectionsOutcome => ({
+  encodedPolyline,
+  distanceText,
+  etaText: NOT_AVAILABLE,
+});
+
+export const CONNECTION_FAILED: DirectionsOutcome = failed(CONNECTION_ERROR);
+
+function hostOf(settings: DirectionsSettings): string {
+  return settings.host.replace(/\/+$/, '');
+}
+
+const latLngText = (latitude: number, longitude: number) => `${realText(latitude)},${realText(longitude)}`;
+
+export function directionsRequest(
+  origin: { latitude: number; longitude: number },
+  destination: GeoPoint,
+  settings: DirectionsSettings,
+): HttpRequest {
+  if (settings.source === 'routes') {
+    const waypoint = (latitude: number, longitude: number) => ({
+      location: { latLng: { latitude, longitude } },
+    });
+    const body = JSON.stringify({
+      origin: waypoint(origin.latitude, origin.longitude),
+      destination: waypoint(destination.latitude, destination.longitude),
+      travelMode: 'DRIVE',
+    });
+    return {
+      method: 'POST',
+      url: `${hostOf(settings)}${ROUTES_PATH}`,
+      headers: [
+        ['Content-Type', 'application/json'],
+        ['X-Goog-Api-Key', settings.key],
+        [
+          'X-Goog-FieldMask',
+          'routes.localizedValues.distance,routes.localizedValues.duration,routes.polyline.encodedPolyline',
+        ],
+      ],
+      body: new TextEncoder().encode(body),
+    };
+  }
+  // The key is encoded so that no character of it can add to or end the query; a real key
+  // (letters, digits, "-" and "_") is sent as it is.
+  const url =
+    `${hostOf(settings)}${DIRECTIONS_PATH}?origin=${latLngText(origin.latitude, origin.longitude)}` +
+    `&destination=${latLngText(destination.latitude, destination.longitude)}` +
+    `&mode=driving&key=${encodeURIComponent(settings.key)}`;
+  return { method: 'GET', url, headers: [] };
+}
+
+/** JSON without a charset is UTF-8; other types follow HTTP's old default. */
+const undeclaredCharset = (mimeType: string | null): Charset =>
+  mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
+
+class Unreadable extends Error {}
+
+function objectAt(value: JsonValue | undefined): JsonObject {
+  if (!isJsonObject(value)) throw new Unreadable();
+  return value;
+}
+
+function textAt(value: JsonValue | undefined): string {
+  if (typeof value !== 'string') throw new Unreadable();
+  return value;
+}
+
+function path(value: JsonValue | undefined, ...names: string[]): JsonValue | undefined {
+  let current = value;
+  for (const name of names) current = member(objectAt(current), name);
+  return current;
+}
+
+function directionsOutcome(reply: JsonValue): DirectionsOutcome {
+  const top = objectAt(reply);
+  const routes = member(top, 'routes');
+  if (member(top, 'status') !== 'OK' || (Array.isArray(routes) && routes.length === 0)) {
+    return failed(ROUTE_UNAVAILABLE);
+  }
+  if (!Array.isArray(routes)) throw new Unreadable();
+  const route = routes[0] as JsonValue;
+  const encoded = textAt(path(route, 'overview_polyline', 'points'));
+  // From here on the line is drawn even when the leg cannot be read.
+  try {
+    const legs = member(objectAt(route), 'legs');
+    if (!Array.isArray(legs) || legs.length === 0) throw new Unreadable();
+    const leg = legs[0] as JsonValue;
+    return {
+      encodedPolyline: encoded,
+      distanceText: textAt(path(leg, 'distance', 'text')),
+      etaText: textAt(path(leg, 'duration', 'text')),
+    };
+  } catch {
+    return failed(CONNECTION_ERROR, encoded);
+  }
+}
+
+function routesOutcome(reply: JsonValue): DirectionsOutcome {
+  const routes = member(objectAt(reply), 'routes');
+  // The Routes API leaves "routes" out when it finds none.
+  if (routes === undefined || (Array.isArray(routes) && routes.length === 0))
+    return failed(ROUTE_UNAVAILABLE);
+  if (!Array.isArray(routes)) throw new Unreadable();
+  const route = routes[0] as JsonValue;
+  const encoded = textAt(path(route, 'polyline', 'encodedPolyline'));
+  try {
+    return {
+      encodedPolyline: encoded,
+      distanceText: textAt(path(route, 'localizedValues', 'distance', 'text')),
+      etaText: textAt(path(route, 'localizedValues', 'duration', 'text')),
+    };
+  } catch {
+    return failed(CONNECTION_ERROR, encoded);
+  }
+}
+
+/** The page's reading of a reply; never throws. */
+export function directionsOutcomeOf(response: HttpResponse, source: DirectionsSource): DirectionsOutcome {
+  if (response.status !== 200) return failed(ERROR_FETCHING_ROUTE);
+  try {
+    const reply = decodeJson(replyText(response, undeclaredCharset));
+    return source === 'routes' ? routesOutcome(reply) : directionsOutcome(reply);
+  } catch {
+    return CONNECTION_FAILED;
+  }
+}
+
+/** The Encoded Polyline Algorithm Format at 10⁻⁵ degrees, each pair made a GeoPoint. */
+export function decodeRoute(encoded: string): GeoPoint[] {
+  return decode(encoded, 5).map(([latitude, longitude]) => geoPoint(latitude!, longitude!));
+}

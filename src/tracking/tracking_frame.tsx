@@ -1,0 +1,67 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Map from '@mui/icons-material/Map';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { blue } from '@mui/material/colors';
+import type { ReactNode } from 'react';
+import type { GeoPoint } from '../Model/geo_point';
+import { platform } from '../platform';
+import { useNavigator } from '../ui/navigator';
+
+// The tracking page's frame: its top bar and the area the map fills. Light on purpose: it shows
+// at once while the map library loads behind it.
+
+export const TRACKING_BLUE = blue.A200;
+
+export function TrackingFrame({ destination, children }: { destination: GeoPoint; children: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: TRACKING_BLUE, color: 'common.white' }}>
+        <Toolbar>
+          {navigator.depth > 1 && (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography component="h1" variant="h6" sx={{ flexGrow: 1 }}>
+            Tracking Route
+          </Typography>
+          <Tooltip title="Open in Maps">
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label="Open in Maps"
+              onClick={() => platform().geolocation.openInMaps(destination.latitude, destination.longitude)}
+            >
+              <Map />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flexGrow: 1, overflow: 'hidden' }}>{children}</Box>
+    </Box>
+  );
+}
+
+export function CentredSpinner() {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}

@@ -1,0 +1,369 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+import MyLocation from '@mui/icons-material/MyLocation';
+import Place from '@mui/icons-material/Place';
+import Timer from '@mui/icons-material/Timer';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { grey, red } from '@mui/material/colors';
+import {
+  AttributionControl,
+  Layer,
+  Map as MapView,
+  Marker,
+  NavigationControl,
+  Popup,
+  Source,
+} from '@vis.gl/react-maplibre';
+import * as maplibregl from 'maplibre-gl';
+import type { RequestParameters, StyleSpecification } from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { config } from '../config';
+import { displayText } from '../failure';
+import { geoPoint, type GeoPoint } from '../Model/geo_point';
+import { platform } from '../platform';
+import { forwardedAddress } from '../platform/forwarding';
+import type { FixWatch, PositionFix } from '../platform/geolocation';
+import { ERROR_RED } from '../ui/error_view';
+import { useMessageBar } from '../ui/message_bar';
+import {
+  CONNECTION_FAILED,
+  directionsOutcomeOf,
+  directionsRequest,
+  directionsSourceOf,
+  type DirectionsOutcome,
+} from './directions';
+import { followLocation } from './location';
+import { circleFeature, lineFeature } from './map_shapes';
+import { CentredSpinner, TRACKING_BLUE, TrackingFrame } from './tracking_frame';
+import { initialTrackingState, trackingReducer, type MarkerObject } from './tracking_state';
+
+// Without its worker address MapLibre never finishes loading a style in a bundled build.
+maplibregl.setWorkerUrl(workerUrl);
+
+// MapLibre counts zoom in 512-pixel tiles, one level below the usual 256-pixel scale: the page's
+// opening zoom 12 and following zoom 15 are 11 and 14 here.
+export const OPENING_ZOOM = 11;
+export const FOLLOW_ZOOM = 14;
+
+export const PERMISSION_DENIED_TEXT = 'Location permissions denied.\nPlease enable location permissions.';
+
+const directionsSettings = {
+  host: config.directionsHost,
+  key: config.directionsKey,
+  source: directionsSourceOf(config.directionsSource),
+};
+
+// The tile template stays a plain string: through `new URL()` its braces would be escaped and no
+// tile would load.
+const mapStyle: StyleSpecification = {
+  version: 8,
+  sources: {
+    tiles: {
+      type: 'raster',
+      tiles: [config.mapTileUrl],
+      tileSize: 256,
+      maxzoom: 19,
+      attribution: config.mapTileAttribution,
+    },
+  },
+  layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
+};
+
+// The demo shop's tiles, like every demo address, are reached through the forwarding endpoint of
+// the app's own server; real tile sources are fetched as they are.
+const demoOrigin = `https://${config.demoDomain.toLowerCase()}/`;
+function transformRequest(url: string): RequestParameters | undefined {
+  if (!url.toLowerCase().startsWith(demoOrigin)) return undefined;
+  return { url: new URL(forwardedAddress(url), window.location.href).href };
+}
+
+function Pin({ hue, label }: { hue: number; label: string }) {
+  // The standard map pin: a drop with a white dot, its tip at the middle of the bottom edge.
+  return (
+    <svg
+      width="27"
+      height="41"
+      viewBox="0 0 27 41"
+      role="img"
+      aria-label={label}
+      style={{ display: 'block' }}
+    >
+      <path
+        d="M13.5 0C6 0 0 6 0 13.4c0 10.1 13.5 27.6 13.5 27.6S27 23.5 27 13.4C27 6 21 0 13.5 0z"
+        fill={`hsl(${hue} 100% 45%)`}
+        stroke="rgba(0,0,0,0.35)"
+      />
+      <circle cx="13.5" cy="13.5" r="5" fill="#fff" />
+    </svg>
+  );
+}
+
+const PIN_HEIGHT = 41;
+
+export function TrackingPage({ destination }: { destination: GeoPoint }) {
+  const [state, dispatch] = useReducer(trackingReducer, initialTrackingState);
+  const [infoWindow, setInfoWindow] = useState<MarkerObject['id'] | null>(null);
+  const showMessage = useMessageBar();
+  const _mapController = useRef<maplibregl.Map | null>(null);
+  /** Where the camera should go once the map is ready, for a fix that came before it. */
+  const pendingCamera = useRef<GeoPoint | null>(null);
+  const fixCount = useRef(0);
+  const open = useRef(false);
+
+  const moveCamera = (point: GeoPoint) => {
+    const map = _mapController.current;
+    if (map === null) {
+      pendingCamera.current = point;
+      return;
+    }
+    map.easeTo({ center: [point.longitude, point.latitude], zoom: FOLLOW_ZOOM });
+  };
+
+  const _addDestinationMarker = () => dispatch({ type: 'destination', destination });
+
+  const _addPolyline = (encoded: string, forFix: number) => dispatch({ type: 'polyline', forFix, encoded });
+
+  const _fetchDirections = async (latitude: number, longitude: number) => {
+    const forFix = fixCount.current;
+    let outcome: DirectionsOutcome;
+    try {
+      const response = await platform().http.send(
+        directionsRequest({ latitude, longitude }, destination, directionsSettings),
+      );
+      outcome = directionsOutcomeOf(response, directionsSettings.source);
+    } catch {
+      // No reply at all. The failure is not shown or logged: it may name the request.
+      outcome = CONNECTION_FAILED;
+    }
+    if (!open.current) return;
+    if (outcome.encodedPolyline !== null) _addPolyline(outcome.encodedPolyline, forFix);
+    dispatch({ type: 'card', forFix, distanceText: outcome.distanceText, etaText: outcome.etaText });
+  };
+
+  const _updatePosition = (fix: PositionFix) => {
+    fixCount.current += 1;
+    dispatch({ type: 'fix', fix });
+    moveCamera(geoPoint(fix.latitude, fix.longitude));
+    void _fetchDirections(fix.latitude, fix.longitude);
+  };
+
+  const _goToCurrentLocation = () => {
+    const fix = state.currentPosition;
+    if (fix === null) return;
+    moveCamera(geoPoint(fix.latitude, fix.longitude));
+  };
+
+  const _initLocation = (isOpen: () => boolean) =>
+    followLocation(platform().geolocation, {
+      isOpen,
+      denied: () => dispatch({ type: 'denied' }),
+      fix: _updatePosition,
+      failed: (error) =>
+        showMessage({ text: `Error: ${displayText(error)}`, background: ERROR_RED, color: '#fff' }),
+    });
+
+  useEffect(() => {
+    let alive = true;
+    let watch: FixWatch | null = null;
+    open.current = true;
+    _addDestinationMarker();
+    _initLocation(() => alive)
+      .then((started) => {
+        if (alive) watch = started;
+        else started?.stop();
+      })
+      .catch((error: unknown) => {
+        if (alive)
+          showMessage({ text: `Error: ${displayText(error)}`, background: ERROR_RED, color: '#fff' });
+      });
+    return () => {
+      alive = false;
+      open.current = false;
+      watch?.stop();
+    };
+    // Runs once per opening of the page; the destination is fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const circle = state.circles.get('accuracy');
+  const route = state.polylines.get('route');
+  const circleData = useMemo(
+    () => (circle === undefined ? null : circleFeature(circle.center, circle.radiusMetres)),
+    [circle],
+  );
+  const routeData = useMemo(() => (route === undefined ? null : lineFeature(route.points)), [route]);
+  const shownInfo = infoWindow === null ? undefined : state.markers.get(infoWindow);
+
+  return (
+    <TrackingFrame destination={destination}>
+      <Box
+        sx={{ position: 'absolute', inset: 0 }}
+        data-testid="tracking-map"
+        data-circles={state.circles.size}
+        data-route-lines={state.polylines.size}
+      >
+        <MapView
+          mapLib={maplibregl}
+          initialViewState={{
+            longitude: destination.longitude,
+            latitude: destination.latitude,
+            zoom: OPENING_ZOOM,
+            bearing: 0,
+            pitch: 0,
+          }}
+          mapStyle={mapStyle}
+          transformRequest={transformRequest}
+          attributionControl={false}
+          dragRotate
+          touchPitch
+          touchZoomRotate
+          style={{ position: 'absolute', inset: 0 }}
+          onLoad={(event) => {
+            _mapController.current = event.target;
+            const pending = pendingCamera.current;
+            pendingCamera.current = null;
+            if (pending !== null) moveCamera(pending);
+          }}
+        >
+          <NavigationControl position="top-right" showZoom={false} showCompass visualizePitch />
+          <AttributionControl position="bottom-left" compact={false} />
+          {routeData !== null && (
+            <Source id="route" type="geojson" data={routeData}>
+              <Layer
+                id="route"
+                type="line"
+                layout={{ 'line-cap': 'round', 'line-join': 'miter' }}
+                paint={{ 'line-color': TRACKING_BLUE, 'line-width': 6 }}
+              />
+            </Source>
+          )}
+          {circleData !== null && (
+            <Source id="accuracy" type="geojson" data={circleData}>
+              <Layer
+                id="accuracy-fill"
+                type="fill"
+                paint={{ 'fill-color': TRACKING_BLUE, 'fill-opacity': 0.2 }}
+              />
+              <Layer
+                id="accuracy-outline"
+                type="line"
+                paint={{ 'line-color': TRACKING_BLUE, 'line-width': 2 }}
+              />
+            </Source>
+          )}
+          {[...state.markers.values()].map((marker) => (
+            <Marker
+              key={marker.id}
+              longitude={marker.position.longitude}
+              latitude={marker.position.latitude}
+              anchor="bottom"
+              rotation={marker.rotation}
+              rotationAlignment="map"
+              pitchAlignment="viewport"
+              // The pin turns about its tip, which stays on the position.
+              style={{ transformOrigin: '50% 100%', cursor: 'pointer' }}
+              onClick={(event) => {
+                event.originalEvent.stopPropagation();
+                setInfoWindow(marker.id);
+              }}
+            >
+              <span data-marker-id={marker.id}>
+                <Pin hue={marker.hue} label={marker.title} />
+              </span>
+            </Marker>
+          ))}
+          {shownInfo !== undefined && (
+            <Popup
+              longitude={shownInfo.position.longitude}
+              latitude={shownInfo.position.latitude}
+              anchor="bottom"
+              offset={[0, -PIN_HEIGHT] as [number, number]}
+              closeButton={false}
+              onClose={() => setInfoWindow(null)}
+            >
+              <Typography variant="subtitle2" component="p" sx={{ fontWeight: 600 }}>
+                {shownInfo.title}
+              </Typography>
+            </Popup>
+          )}
+        </MapView>
+      </Box>
+      {state.isLoading && <CentredSpinner />}
+      {state.permissionDenied && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <Box sx={{ bgcolor: 'rgba(255,255,255,0.7)', p: 2, borderRadius: 1 }}>
+            <Typography
+              role="alert"
+              sx={{ color: red.A200, textAlign: 'center', whiteSpace: 'pre-line', fontWeight: 600 }}
+            >
+              {PERMISSION_DENIED_TEXT}
+            </Typography>
+          </Box>
+        </Box>
+      )}
+      {!state.isLoading && !state.permissionDenied && (
+        <Card
+          elevation={4}
+          sx={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            bottom: 20,
+            p: 2,
+            display: 'flex',
+            justifyContent: 'space-evenly',
+            borderRadius: 3,
+          }}
+        >
+          {_infoItem(<Place />, 'Distance', state.distanceText)}
+          {_infoItem(<Timer />, 'ETA', state.etaText)}
+        </Card>
+      )}
+      <Tooltip title="Go to Current Location">
+        <Fab
+          aria-label="Go to Current Location"
+          onClick={_goToCurrentLocation}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 100,
+            bgcolor: TRACKING_BLUE,
+            color: 'common.white',
+            '&:hover': { bgcolor: TRACKING_BLUE },
+          }}
+        >
+          <MyLocation />
+        </Fab>
+      </Tooltip>
+    </TrackingFrame>
+  );
+}
+
+export function _infoItem(icon: ReactNode, label: string, value: string) {
+  return (
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, minWidth: 0 }}
+    >
+      <Box sx={{ color: TRACKING_BLUE, display: 'flex' }}>{icon}</Box>
+      <Typography variant="body2" sx={{ color: grey[600], fontWeight: 600 }}>
+        {label}
+      </Typography>
+      <Typography sx={{ color: 'rgba(0,0,0,0.87)', fontWeight: 700, fontSize: 18 }}>{value}</Typography>
+    </Box>
+  );
+}

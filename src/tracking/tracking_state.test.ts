@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { geoPoint } from '../Model/geo_point';
+import type { PositionFix } from '../platform/geolocation';
+import {
+  CALCULATING,
+  initialTrackingState,
+  trackingReducer,
+  type TrackingEvent,
+  type TrackingState,
+} from './tracking_state';
+
+const fix = (latitude: number, accuracy = 10, heading = 0): PositionFix => ({
+  latitude,
+  longitude: 51.531,
+  accuracy,
+  heading,
+});
+
+const run = (events: TrackingEvent[], from: TrackingState = initialTrackingState) =>
+  events.reduce(trackingReducer, from);
+
+describe('tracking state', () => {
+  it('keeps one "me" pin and one circle after many fixes (fault: pins added, never replaced)', () => {
+    const events: TrackingEvent[] = [{ type: 'destination', destination: geoPoint(25.3, 51.5) }];
+    for (let i = 0; i < 200; i++) events.push({ type: 'fix', fix: fix(25.28 + i * 0.0001, 5 + i, i) });
+    const state = run(events);
+    expect([...state.markers.keys()].sort()).toEqual(['destination', 'me']);
+    expect([...state.circles.keys()]).toEqual(['accuracy']);
+    expect(state.markers.get('me')).toMatchObject({
+      position: geoPoint(25.28 + 199 * 0.0001, 51.531),
+      rotation: 199,
+    });
+    expect(state.circles.get('accuracy')!.radiusMetres).toBe(204);
+    expect(state.isLoading).toBe(false);
+    expect([state.distanceText, state.etaText]).toEqual([CALCULATING, CALCULATING]);
+  });
+
+  it('ignores the reply of an older fix that arrives after a newer one (fault: the last reply wins)', () => {
+    const afterFixes = run([
+      { type: 'fix', fix: fix(25.28) },
+      { type: 'fix', fix: fix(25.29) },
+    ]);
+    const state = run(
+      [
+        { type: 'polyline', forFix: 2, encoded: '_p~iF~ps|U' },
+        { type: 'card', forFix: 2, distanceText: '2 km', etaText: '4 mins' },
+        { type: 'polyline', forFix: 1, encoded: '_ulLnnqC_mqNvxq`@' },
+        { type: 'card', forFix: 1, distanceText: '3 km', etaText: '6 mins' },
+      ],
+      afterFixes,
+    );
+    expect([state.distanceText, state.etaText]).toEqual(['2 km', '4 mins']);
+    expect(state.polylines.get('route')!.points).toEqual([geoPoint(38.5, -120.2)]);
+  });
+
+  it('lets a newer failure change the card but keep the earlier line (fault: a failure wipes the route)', () => {
+    const state = run([
+      { type: 'fix', fix: fix(25.28) },
+      { type: 'polyline', forFix: 1, encoded: '_p~iF~ps|U' },
+      { type: 'card', forFix: 1, distanceText: '2 km', etaText: '4 mins' },
+      { type: 'fix', fix: fix(25.29) },
+      { type: 'card', forFix: 2, distanceText: 'Connection error', etaText: 'N/A' },
+    ]);
+    expect(state.polylines.size).toBe(1);
+    expect([state.distanceText, state.etaText]).toEqual(['Connection error', 'N/A']);
+  });
+});
