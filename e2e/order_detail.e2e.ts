@@ -153,9 +153,23 @@ test('an invoice answering 404 shows the error message', async ({ page }) => {
   await expect(page.getByText('Generating invoice image...')).toBeHidden();
 });
 
-test('"View Route on Map" opens the tracking page at the order\'s coordinates', async ({ page }) => {
+test('"View Route on Map" opens the tracking page at the order\'s coordinates', async ({
+  page,
+  context,
+  shop,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 25.2854, longitude: 51.531, accuracy: 10 });
   await openOrder(page, invoiceNoOf(27));
   await expect(text(page, '51.5081, 25.6864')).toBeVisible();
   await button(page, 'View Route on Map').click();
-  await expect(text(page, 'Tracking Route 25.686373, 51.508118')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tracking Route' })).toBeVisible();
+  // The route is asked for towards the order's own coordinates.
+  await expect
+    .poll(async () => {
+      const reply = await fetch(`${shop.url}/__control/directions-requests`);
+      const { requests } = (await reply.json()) as { requests: Array<{ destination?: string }> };
+      return requests.map((request) => request.destination);
+    })
+    .toContain('25.686373,51.508118');
 });
