@@ -14,6 +14,7 @@ import { preview } from 'vite';
 import { startDemoShop } from '../demo-shop/server.ts';
 import { loadSettings } from '../demo-shop/settings.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { report } from './report.ts';
 
 const RUNS = 5;
 const TARGET_MS = 300;
@@ -154,3 +155,18 @@ for (const run of runs) {
 }
 const app = median(runs.map((run) => run.total - run.network));
 console.log(`  median without the network: ${app.toFixed(0)} ms (target: at most ${TARGET_MS} ms)`);
+report([
+  {
+    figure: 'JS and CSS before the splash draws, gzipped (dashboard build)',
+    measured: codeTotal / 1024,
+    unit: 'KB',
+    target: 150,
+  },
+  {
+    figure: 'LOGIN press to the dashboard figures, less network',
+    measured: app,
+    unit: 'ms',
+    target: TARGET_MS,
+    runs: runs.length,
+  },
+]);

@@ -11,6 +11,7 @@ import { loadEnv, preview } from 'vite';
 import { startDemoShop } from '../demo-shop/server.ts';
 import { loadSettings } from '../demo-shop/settings.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { report as reportFigures } from './report.ts';
 
 const RUNS = 9;
 const TARGET_MS = 200;
@@ -139,3 +140,20 @@ function report(label: string, samples: Sample[]) {
 console.log('Order lists, CPU x4, time to the new cards less the request network time:');
 report('  tab tap        ', tabTaps);
 report('  page-button tap', pageTaps);
+const lessNetwork = (samples: Sample[]) => median(samples.map((sample) => sample.totalMs - sample.networkMs));
+reportFigures([
+  {
+    figure: 'tab tap to the new cards, less network',
+    measured: lessNetwork(tabTaps),
+    unit: 'ms',
+    target: TARGET_MS,
+    runs: tabTaps.length,
+  },
+  {
+    figure: 'page-button tap to the new cards, less network',
+    measured: lessNetwork(pageTaps),
+    unit: 'ms',
+    target: TARGET_MS,
+    runs: pageTaps.length,
+  },
+]);

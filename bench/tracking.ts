@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import { startDemoShop } from '../demo-shop/server.ts';
 import { buildHarness, HARNESS_PATH, harnessOutDir, previewHarness } from '../e2e/tracking_harness/build.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { report } from './report.ts';
 
 const FIXES = 1000;
 const STEP_METRES = 10.5; // just over the 10-metre filter, so every step is a fix
@@ -134,6 +135,31 @@ try {
   );
   for (const name of [...mapJs, ...mapCss, ...worker])
     console.log(`  map chunk ${name}: ${kb(await gz(name))} gzipped`);
+  let mapBytes = 0;
+  for (const name of [...mapJs, ...mapCss, ...worker]) mapBytes += await gz(name);
+  report([
+    {
+      figure: `heap growth after GC, ${FIXES} fixes with routes`,
+      measured: (heapAfter - heapBefore) / 1024 / 1024,
+      unit: 'MB',
+      target: 5,
+    },
+    {
+      figure: 'map objects beyond one "me" pin, one circle, one route line',
+      measured:
+        Math.abs(left.me - 1) + Math.abs(Number(left.circles) - 1) + Math.abs(Number(left.routes) - 1),
+      unit: '',
+      target: 0,
+    },
+    {
+      figure: 'one fix on a quiet page, main-thread time',
+      measured: median(costs) * 1000,
+      unit: 'ms',
+      target: null,
+      runs: SPACED,
+    },
+    { figure: 'map chunk (JS, CSS, worker), gzipped', measured: mapBytes / 1024, unit: 'KB', target: null },
+  ]);
   await context.close();
 } finally {
   await browser.close();
