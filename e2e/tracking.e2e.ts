@@ -179,9 +179,8 @@ for (const [name, fault, shown] of [
     shop,
   }) => {
     // Chromium writes "Failed to load resource" with the request's address for every non-2xx
-    // reply, and the forwarded address carries the key. Fails until the forwarding endpoint
-    // answers the browser with 200 and passes the shop's status in a header.
-    test.fail();
+    // reply, and the forwarded address carries the key: the endpoint answers the browser 200 and
+    // passes the shop's status in a header.
     await allowLocation(page);
     await shop.fault({ method: 'GET', path: DIRECTIONS_PATH, times: 20, ...fault });
     const lines: string[] = [];

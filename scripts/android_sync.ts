@@ -41,6 +41,12 @@ export function demoSettingsInUse(build: Env, committed: Env): string[] {
       'an animation on the demo domain: remove VITE_LOTTIE_URL to use the one shipped with the app',
     );
   }
+  // The tile template's braces are not a valid host part: read the host up to the path.
+  if (onDemoDomain((build.VITE_MAP_TILE_URL ?? '').replace(/\{[^}]*\}/g, '0'))) {
+    problems.push(
+      'map tiles on the demo domain: put a real tile source in VITE_MAP_TILE_URL and its attribution in VITE_MAP_TILE_ATTRIBUTION',
+    );
+  }
   return problems;
 }
 

@@ -39,6 +39,11 @@ describe('settings for a real phone', () => {
       { ...real, VITE_LOTTIE_URL: 'https://demo.parcelora.test/a.json' },
       /VITE_LOTTIE_URL/,
     ],
+    [
+      'map tiles on the demo domain',
+      { ...real, VITE_MAP_TILE_URL: 'https://demo.parcelora.test/tiles/{z}/{x}/{y}.png' },
+      /VITE_MAP_TILE_URL/,
+    ],
   ])(
     'a device build with %s is refused and told which setting to change (fault: an APK that only the demo answers)',
     (_case, build, setting) => {
@@ -51,6 +56,12 @@ describe('settings for a real phone', () => {
     expect(demoSettingsInUse({ ...real, VITE_LOTTIE_URL: 'https://shop.example/a.json' }, committed)).toEqual(
       [],
     );
+    expect(
+      demoSettingsInUse(
+        { ...real, VITE_MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' },
+        committed,
+      ),
+    ).toEqual([]);
   });
 
   it('npm run android:sync stops before building when the committed demo settings are in use', () => {

@@ -2,7 +2,13 @@ import { createServer, request, type IncomingMessage, type Server } from 'node:h
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FORWARD_REQUEST_HEADER, forwardedAddress, NO_REPLY_HEADER } from '../src/platform/forwarding';
+import {
+  FORWARD_REQUEST_HEADER,
+  forwardedAddress,
+  NO_REPLY_HEADER,
+  SHOP_STATUS_HEADER,
+  shopStatusOf,
+} from '../src/platform/forwarding';
 import {
   destinationOf,
   forwardMiddleware,
@@ -234,6 +240,9 @@ describe('forwarding over the wire', () => {
   }
 
   interface Sent {
+    /** What the browser sees: always 200 for a forwarded reply. */
+    wireStatus: number;
+    /** The shop's status, as the app reads it. */
     status: number;
     headers: IncomingMessage['headers'];
     body: Buffer;
@@ -247,7 +256,15 @@ describe('forwarding over the wire', () => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          resolve({
+            wireStatus: res.statusCode ?? 0,
+            status: shopStatusOf(
+              res.statusCode ?? 0,
+              res.headers[SHOP_STATUS_HEADER.toLowerCase()] as string | undefined,
+            ),
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
         );
       });
       req.on('error', reject);
@@ -328,6 +345,8 @@ describe('forwarding over the wire', () => {
     expect(headerValue('content-type')).toBe('application/x-www-form-urlencoded; charset=utf-8');
 
     expect(reply.status).toBe(401);
+    // The browser itself sees 200, so it writes no failed address (with its query) to its console.
+    expect(reply.wireStatus).toBe(200);
     expect(reply.body.equals(replyBody)).toBe(true);
     expect(reply.headers['content-encoding']).toBe('gzip');
     expect(reply.headers['content-type']).toBe('application/json; charset=latin1');
@@ -425,7 +444,15 @@ describe('forwarding over the wire', () => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          resolve({
+            wireStatus: res.statusCode ?? 0,
+            status: shopStatusOf(
+              res.statusCode ?? 0,
+              res.headers[SHOP_STATUS_HEADER.toLowerCase()] as string | undefined,
+            ),
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
         );
       });
       req.on('error', reject);

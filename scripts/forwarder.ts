@@ -1,4 +1,9 @@
-import { FORWARD_PREFIX, FORWARD_REQUEST_HEADER, NO_REPLY_HEADER } from '../src/platform/forwarding.ts';
+import {
+  FORWARD_PREFIX,
+  FORWARD_REQUEST_HEADER,
+  NO_REPLY_HEADER,
+  SHOP_STATUS_HEADER,
+} from '../src/platform/forwarding.ts';
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
@@ -368,8 +373,9 @@ export function forwardMiddleware(options: ForwarderOptions): Middleware {
         sendText(res, error.status, error.message, error.status === 413 ? { Connection: 'close' } : {});
       // Marked, so the app's web adapter reports it as no reply at all, as a phone would see it.
       else
-        sendText(res, 502, `Bad gateway: ${error instanceof Error ? error.message : String(error)}`, {
+        sendText(res, 200, `Bad gateway: ${error instanceof Error ? error.message : String(error)}`, {
           [NO_REPLY_HEADER]: '1',
+          [SHOP_STATUS_HEADER]: '502',
         });
     });
   };
@@ -526,7 +532,10 @@ function relay(reply: IncomingMessage, res: ServerResponse): void {
     if (!isOriginActing(name.toLowerCase())) res.appendHeader(name, replyHeaders[i + 1]!);
   }
   for (const [name, value] of Object.entries(FORWARDED_REPLY_HEADERS)) res.setHeader(name, value);
-  res.writeHead(reply.statusCode ?? 502);
+  // The browser sees 200 and the app reads the shop's status from the header, so no failed
+  // address (with its query, a maps key among them) lands in the browser's console.
+  res.setHeader(SHOP_STATUS_HEADER, String(reply.statusCode ?? 502));
+  res.writeHead(200);
   reply.pipe(res);
   // A reply cut off midway must reach the browser as cut off, not as a complete body.
   reply.on('error', () => res.destroy());

@@ -18,9 +18,11 @@ import { useNavigator } from './ui/navigator';
 import { BrandTextField } from './ui/text_field';
 import { brand } from './ui/theme';
 
-// The dashboard's code is fetched only once someone is signed in, so the first screens load fast.
+// The dashboard's code is not needed for the first screens, so it is fetched while the login form
+// shows (and the user types), and is ready when the sign-in succeeds.
+const loadDashboardScreen = () => import('./dashboard_screen');
 const DashboardScreen = lazy(() =>
-  import('./dashboard_screen').then((module) => ({ default: module.DashboardScreen })),
+  loadDashboardScreen().then((module) => ({ default: module.DashboardScreen })),
 );
 
 export const DOMAIN_PATTERN = /^[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -49,6 +51,10 @@ export function LoginPage() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
   const passwordField = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    void loadDashboardScreen().catch(() => undefined);
+  }, []);
 
   // The stored sign-in check and the sign-in share one newest-load: a sign-in overtakes the
   // check, whatever either finds once the screen has left the stack changes nothing, so the

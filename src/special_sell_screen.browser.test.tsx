@@ -1,5 +1,5 @@
 import { blue, grey, purple } from '@mui/material/colors';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import {
   fakeReply,
@@ -12,6 +12,14 @@ import { SpecialSellScreen } from './special_sell_screen';
 import { installFakePlatform } from './testing/fake_platform';
 import { makeSale } from './testing/fixtures';
 import { renderScreen } from './testing/render';
+import type { GeoPoint } from './Model/geo_point';
+
+// The tracking page stands in as a heading naming the point it was opened with.
+vi.mock('./RedivTracking', () => ({
+  RedivTrackingPage: ({ destination }: { destination: GeoPoint }) => (
+    <h1>{`Tracking Route ${destination.latitude}, ${destination.longitude}`}</h1>
+  ),
+}));
 
 const INVOICE_URL = 'https://shop.example.qa/invoice/tok-1001';
 const INVOICE_HTML =

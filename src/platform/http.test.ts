@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../testing/fake_platform';
-import { FORWARD_PREFIX, FORWARD_REQUEST_HEADER, NO_REPLY_HEADER } from './forwarding';
+import { FORWARD_PREFIX, FORWARD_REQUEST_HEADER, NO_REPLY_HEADER, SHOP_STATUS_HEADER } from './forwarding';
 import { HttpHeaders, wireHeaders, type HttpRequest } from './http';
 import { forwardingHttpClient, type FetchFunction } from './http_forwarding';
 import { base64ToBytes, bytesToBase64, nativeHttpClient, type ParceloraHttpPlugin } from './http_native';
@@ -160,6 +160,20 @@ describe('forwarding client over fetch', () => {
     expect(reply.status).toBe(500);
     expect(reply.headers.get('content-type')).toBe('text/plain');
     expect(reply.body).toEqual(new Uint8Array([0xe9]));
+  });
+
+  it("reads the shop's status from the endpoint's header, not the browser's 200 (fault: every failure read as success)", async () => {
+    installFakePlatform();
+    const { fetchReply } = fakeFetch(
+      () =>
+        new Response('{"error_message":"denied"}', {
+          status: 200,
+          headers: { [SHOP_STATUS_HEADER]: '403', 'Content-Type': 'application/json' },
+        }),
+    );
+    const reply = await forwardingHttpClient(fetchReply).send(post([]));
+    expect(reply.status).toBe(403);
+    expect(reply.headers.get(SHOP_STATUS_HEADER)).toBeNull();
   });
 
   it("the endpoint's no-reply answer fails as a dropped connection (fault: the endpoint's 502 read as the shop's reply)", async () => {

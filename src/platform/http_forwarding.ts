@@ -1,4 +1,10 @@
-import { FORWARD_REQUEST_HEADER, forwardedAddress, NO_REPLY_HEADER } from './forwarding';
+import {
+  FORWARD_REQUEST_HEADER,
+  forwardedAddress,
+  NO_REPLY_HEADER,
+  SHOP_STATUS_HEADER,
+  shopStatusOf,
+} from './forwarding';
 import { HttpHeaders, wireHeaders, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 
 // The HTTP client of the browser build: every request goes to the same-origin forwarding endpoint,
@@ -27,7 +33,11 @@ export function forwardingHttpClient(
       // The endpoint's own answer when the shop sent none: a dropped connection, not a reply.
       if (reply.headers.has(NO_REPLY_HEADER))
         throw new TypeError(`Failed to fetch: ${new TextDecoder().decode(body)}`);
-      return { status: reply.status, headers: new HttpHeaders(reply.headers.entries()), body };
+      const status = shopStatusOf(reply.status, reply.headers.get(SHOP_STATUS_HEADER));
+      const headers = [...reply.headers.entries()].filter(
+        ([name]) => name.toLowerCase() !== SHOP_STATUS_HEADER.toLowerCase(),
+      );
+      return { status, headers: new HttpHeaders(headers), body };
     },
   };
 }
