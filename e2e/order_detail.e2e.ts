@@ -31,9 +31,15 @@ const messageBar = (page: Page) => page.getByRole('status');
 
 /** Drags the knob to past the end of its track with touch, as a finger would, and lifts. */
 async function swipeKnob(page: Page): Promise<void> {
-  // Touches land where the knob is drawn: it has to be on the screen first.
+  // Touches land where the knob is drawn: it has to be on the screen, and done moving, first.
   await slider(page).scrollIntoViewIfNeeded();
-  const knob = (await slider(page).boundingBox())!;
+  let knob = (await slider(page).boundingBox())!;
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(100);
+    const again = (await slider(page).boundingBox())!;
+    if (again.x === knob.x && again.y === knob.y) break;
+    knob = again;
+  }
   const track = (await slider(page).locator('..').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = knob.y + knob.height / 2;
@@ -84,6 +90,25 @@ test('a full touch swipe moves the order on, and the shop holds the next status'
   await expect(badge(page)).toHaveText('PACKED');
   await expect(slider(page)).toHaveAttribute('aria-valuetext', 'PACKED');
   expect(await shopStatus(shop, 27)).toBe('packed');
+});
+
+test('a sideways drag beside the knob leaves the screen open (fault: the browser takes it as swipe-back)', async ({
+  page,
+}) => {
+  await openOrder(page, invoiceNoOf(15));
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 20, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 20 + step * 30, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('heading', { name: 'Orders Details' })).toBeVisible();
 });
 
 test('a refused update shows "Failed to update status" and the badge returns', async ({ page, shop }) => {

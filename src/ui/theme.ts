@@ -67,7 +67,12 @@ export function makeTheme(): Theme {
         },
       },
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: brand.background } },
+        styleOverrides: {
+          // A sideways drag that a control does not take (the status knob's track, a card) must
+          // never become the browser's swipe-back gesture and close the screen under the finger.
+          html: { overscrollBehaviorX: 'none' },
+          body: { backgroundColor: brand.background, overscrollBehaviorX: 'none' },
+        },
       },
     },
   });
