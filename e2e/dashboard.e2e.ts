@@ -1,7 +1,15 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { loadSettings } from '../demo-shop/settings.ts';
 import { expect, test } from './fixtures';
-import { button, DEMO_DOMAIN, demoSignIn, expectLoginScreen, field, signInToDemoShop, text } from './helpers';
+import {
+  button,
+  DEMO_DOMAIN,
+  demoSignIn,
+  expectLoginScreen,
+  field,
+  shopToken,
+  signInToDemoShop,
+  text,
+} from './helpers';
 
 const DASHBOARD_PATH = '/public/connector/api/delivery-dashboard';
 
@@ -12,20 +20,7 @@ interface Figures {
 
 /** The demo shop's own answers, asked with a sign-in of the test's own. */
 async function shopApi(shopUrl: string, username: 'admin' | 'delivery1') {
-  const settings = loadSettings();
-  const user = demoSignIn(username);
-  const granted = await fetch(new URL('/oauth/token', shopUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'password',
-      client_id: settings.oauthClientId,
-      client_secret: settings.oauthClientSecret,
-      username: user.username,
-      password: user.password,
-    }),
-  });
-  const { access_token: token } = (await granted.json()) as { access_token: string };
+  const token = await shopToken(shopUrl, username);
   const get = async <T>(path: string): Promise<T> => {
     const reply = await fetch(new URL(path, shopUrl), { headers: { Authorization: `Bearer ${token}` } });
     expect(reply.status, path).toBe(200);

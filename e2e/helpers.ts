@@ -98,3 +98,22 @@ export async function signInToDemoShop(page: Page, user: SignIn): Promise<void> 
   await expect(text(visibleScreen(page), 'Dashboard')).toBeVisible(SCREEN_CHANGE);
   await expect(button(page, 'LOGIN')).toBeHidden();
 }
+
+/** A token of the demo shop for one of its users, asked over its API as the app asks for one. */
+export async function shopToken(shopUrl: string, username: DemoUserName): Promise<string> {
+  const settings = loadSettings();
+  const user = demoSignIn(username);
+  const granted = await fetch(new URL('/oauth/token', shopUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'password',
+      client_id: settings.oauthClientId,
+      client_secret: settings.oauthClientSecret,
+      username: user.username,
+      password: user.password,
+    }),
+  });
+  expect(granted.status, 'the demo shop grants its own user a token').toBe(200);
+  return ((await granted.json()) as { access_token: string }).access_token;
+}

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_INVOICE_ORDER_ID, WITHDRAWN_INVOICE_ORDER_ID } from '../demo-shop/seed.ts';
-import { loadSettings } from '../demo-shop/settings.ts';
 import { expect, test, type DemoShopControl } from './fixtures.ts';
-import { button, demoSignIn, signInToDemoShop, text } from './helpers.ts';
+import { button, demoSignIn, shopToken, signInToDemoShop, text } from './helpers.ts';
 
 // The order detail as a delivery person uses it against the demo shop: swiping the status on,
 // the shop refusing, the keyboard step, sharing the invoice and opening the route.
@@ -56,22 +55,11 @@ async function swipeKnob(page: Page): Promise<void> {
 
 /** The order's status as the demo shop holds it, read over its API as delivery1. */
 async function shopStatus(shop: DemoShopControl, id: number): Promise<string | null> {
-  const settings = loadSettings();
-  const token = await fetch(new URL('/oauth/token', shop.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'password',
-      client_id: settings.oauthClientId,
-      client_secret: settings.oauthClientSecret,
-      username: DELIVERY1.username,
-      password: DELIVERY1.password,
-    }),
-  }).then((reply) => reply.json() as Promise<{ access_token: string }>);
+  const token = await shopToken(shop.url, 'delivery1');
   const list = await fetch(
     new URL(`/public/connector/api/sell?per_page=100&res_waiter_id=${DELIVERY1_ID}`, shop.url),
     {
-      headers: { Authorization: `Bearer ${token.access_token}` },
+      headers: { Authorization: `Bearer ${token}` },
     },
   ).then((reply) => reply.json() as Promise<{ data: Array<{ id: number; shipping_status: string | null }> }>);
   return list.data.find((order) => order.id === id)?.shipping_status ?? null;

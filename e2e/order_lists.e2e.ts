@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { loadSettings } from '../demo-shop/settings.ts';
 import { expect, test } from './fixtures';
-import { button, demoSignIn, signInToDemoShop, text } from './helpers';
+import { button, demoSignIn, shopToken, signInToDemoShop, text } from './helpers';
 
 // The order lists as their users reach them: from the dashboard's "New Order" tile and its
 // status cards, against the demo shop.
@@ -39,20 +38,7 @@ async function shopOrders(
   shopUrl: string,
   query: Record<string, string>,
 ): Promise<Array<Record<string, unknown>>> {
-  const settings = loadSettings();
-  const admin = demoSignIn('admin');
-  const grant = await fetch(new URL('/oauth/token', shopUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'password',
-      client_id: settings.oauthClientId,
-      client_secret: settings.oauthClientSecret,
-      username: admin.username,
-      password: admin.password,
-    }),
-  });
-  const { access_token: token } = (await grant.json()) as { access_token: string };
+  const token = await shopToken(shopUrl, 'admin');
   const reply = await fetch(
     new URL(`${SALES_PATH}?${new URLSearchParams({ per_page: '100', ...query })}`, shopUrl),
     {

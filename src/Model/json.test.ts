@@ -76,6 +76,7 @@ describe('renderAsText', () => {
     ],
     ['a repeated name keeps its first place and its last value', '{"b":1,"5":2,"b":3}', '{b: 3, 5: 2}'],
     ['names with escapes and blanks around', ' { "a\\"b" : 1 , "7" : { } } ', '{a"b: 1, 7: {}}'],
+    ['an index name spelt with escapes', '{"b":1,"\\u0031\\u0030":2}', '{b: 1, 10: 2}'],
   ])('lists members in the reply\'s order: %s (fault: "10" logged before "b")', (_case, text, rendered) => {
     expect(renderAsText(decodeJson(text))).toBe(rendered);
   });

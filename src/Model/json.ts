@@ -45,6 +45,7 @@ function parseNumber(text: string): number | JsonReal | LargeInteger {
 // The log lines render a reply's objects in the reply's own order, so decoding records each
 // object's member names as written.
 const memberOrder = new WeakMap<object, readonly string[]>();
+const MAY_HOLD_INDEX_NAME = /"(?:0|[1-9]\d*)"\s*:|\\u/;
 
 /** The shape of a decoded text: each object's member names in the order written, nested alike. */
 type Outline = { names: string[]; members: Map<string, Outline> } | Outline[] | null;
@@ -123,7 +124,11 @@ export function decodeJson(text: string): JsonValue {
     parseNumber,
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
-  if (typeof value === 'object' && value !== null) recordOrder(value, outlineOf(text));
+  // Only names that read as array indexes are moved by JavaScript; a reply without one (or an
+  // escape that could spell one) already has its objects in the order written.
+  if (typeof value === 'object' && value !== null && MAY_HOLD_INDEX_NAME.test(text)) {
+    recordOrder(value, outlineOf(text));
+  }
   return value;
 }
 
