@@ -517,7 +517,8 @@ test('sales list: a reply held 20 s for a left tab is not shown over the newer t
   const unassigned = await cards(page).first().getAttribute('aria-label');
 
   await shop.fault({ method: 'GET', path: SALES_PATH, delayMs: DELAY_MS });
-  const late = page.waitForResponse((reply) => reply.url().includes(SALES_PATH), {
+  // The held request is the Assigned tab's: the user's own orders.
+  const late = page.waitForResponse((reply) => reply.url().includes(`res_waiter_id=${DELIVERY1_ID}`), {
     timeout: DELAY_MS + 15_000,
   });
   await page.getByRole('tab', { name: 'Assigned', exact: true }).click();
