@@ -25,7 +25,7 @@ import { config } from '../config';
 import { displayText } from '../failure';
 import { geoPoint, type GeoPoint } from '../Model/geo_point';
 import { platform } from '../platform';
-import { forwardedAddress } from '../platform/forwarding';
+import { FORWARD_REQUEST_HEADER, forwardedAddress } from '../platform/forwarding';
 import type { FixWatch, PositionFix } from '../platform/geolocation';
 import { ERROR_RED } from '../ui/error_view';
 import { useMessageBar } from '../ui/message_bar';
@@ -74,11 +74,15 @@ const mapStyle: StyleSpecification = {
 };
 
 // The demo shop's tiles, like every demo address, are reached through the forwarding endpoint of
-// the app's own server; real tile sources are fetched as they are.
+// the app's own server; real tile sources are fetched as they are. The endpoint refuses any
+// request without its header, as it would a plain image of another site.
 const demoOrigin = `https://${config.demoDomain.toLowerCase()}/`;
 function transformRequest(url: string): RequestParameters | undefined {
   if (!url.toLowerCase().startsWith(demoOrigin)) return undefined;
-  return { url: new URL(forwardedAddress(url), window.location.href).href };
+  return {
+    url: new URL(forwardedAddress(url), window.location.href).href,
+    headers: { [FORWARD_REQUEST_HEADER]: '1' },
+  };
 }
 
 function Pin({ hue, label }: { hue: number; label: string }) {
