@@ -9,6 +9,7 @@ import { formatTable, passes, type Figure } from './report.ts';
 const here = import.meta.dirname;
 // Each script measures one area; they run one after another so they do not slow each other.
 const SCRIPTS = [
+  'chunks.ts',
   'splash.ts',
   'decode.ts',
   'dashboard.ts',
