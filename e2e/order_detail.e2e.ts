@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_INVOICE_ORDER_ID, WITHDRAWN_INVOICE_ORDER_ID } from '../demo-shop/seed.ts';
 import { loadSettings } from '../demo-shop/settings.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, test, type DemoShopControl } from './fixtures.ts';
 import { button, demoSignIn, signInToDemoShop, text } from './helpers.ts';
 
@@ -79,6 +80,7 @@ async function canaryCalls(shop: DemoShopControl): Promise<string[]> {
 test('a full touch swipe moves the order on, and the shop holds the next status', async ({ page, shop }) => {
   await openOrder(page, invoiceNoOf(27));
   await expect(badge(page)).toHaveText('ORDERED');
+  await expectAccessible(page, 'the order detail');
   await swipeKnob(page);
   await expect(messageBar(page)).toHaveText('Status updated successfully!');
   await expect(badge(page)).toHaveText('PACKED');
@@ -121,6 +123,7 @@ test('a badge tap shares the invoice as a 1000-pixel image with the text', async
   await expect(share.getByText(shareText(invoiceNoOf(15)), { exact: true })).toBeVisible();
   await expect(button(share, 'Download')).toBeVisible();
   await expect(button(share, 'Copy text')).toBeVisible();
+  await expectAccessible(page, 'the share dialog');
 });
 
 test('a hostile invoice still becomes an image, calls nothing and leaves the app page alone', async ({
@@ -148,7 +151,18 @@ test('a hostile invoice still becomes an image, calls nothing and leaves the app
 
 test('an invoice answering 404 shows the error message', async ({ page }) => {
   await openOrder(page, invoiceNoOf(WITHDRAWN_INVOICE_ORDER_ID));
+  // The invoice's request waits at the browser until the progress dialog has been checked.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*', async (route) => {
+    const request = route.request();
+    if (`${request.url()} ${request.postData() ?? ''}`.includes('/invoice/')) await held;
+    await route.fallback();
+  });
   await badge(page).click();
+  await expect(page.getByRole('dialog', { name: 'Generating invoice image...' })).toBeVisible();
+  await expectAccessible(page, 'the progress dialog');
+  release();
   await expect(messageBar(page)).toHaveText('Error: Exception: Failed to load HTML');
   await expect(page.getByText('Generating invoice image...')).toBeHidden();
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { loadSettings } from '../demo-shop/settings.ts';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { button, demoSignIn, signInToDemoShop, text } from './helpers';
 
@@ -73,6 +74,8 @@ test('a delivery user claims an unassigned order, finds it under Assigned with h
   await signInToDemoShop(page, demoSignIn('delivery1'));
   await openSalesList(page);
   await expect(tab(page, 'Non Assigned')).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(page).first()).toBeVisible();
+  await expectAccessible(page, 'the sales list, Non Assigned');
 
   const first = cards(page).first();
   const invoice = await invoiceOf(first);
@@ -85,6 +88,7 @@ test('a delivery user claims an unassigned order, finds it under Assigned with h
   const claimed = page.getByRole('article', { name: `Order #${invoice}` });
   await expect(claimed).toBeVisible();
   await expect(text(claimed, 'Rashid Khan')).toBeVisible();
+  await expectAccessible(page, 'the sales list, Assigned');
 
   const held = await shopOrders(shop.url, { res_waiter_id: '2' });
   expect(held.find((order) => order.invoice_no === invoice)).toMatchObject({ res_waiter_id: 2 });
@@ -184,6 +188,7 @@ test('each status card opens its list with its title and only orders of that sta
     for (const order of await cards(page).all()) {
       await expect(order.getByText(badge, { exact: true }).first()).toBeVisible();
     }
+    await expectAccessible(page, `the status list ${title}`);
     expect(requests.at(-1)?.get('shipping_status')).toBe(status);
     await button(page, 'Back').click();
     await expect(text(page, 'Dashboard')).toBeVisible();
@@ -209,6 +214,7 @@ test('the shop answering 500, then recovering: the error view with its text, and
       'Exception: Error fetching sales: Exception: Failed to fetch sales: 500 - {"message":"Server Error"}',
     ),
   ).toBeVisible();
+  await expectAccessible(page, 'the sales list error view');
 
   await button(page, 'Retry').click();
   await expect(page.locator('[aria-current="page"]')).toHaveAccessibleName('Page 2');
@@ -230,4 +236,5 @@ test('an empty tab shows its empty text', async ({ page, shop }) => {
   await tab(page, 'Assigned').click();
   await expect(text(page, 'No assigned orders')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
+  await expectAccessible(page, 'the empty sales list');
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import type { PreviewServer } from 'vite';
 import { directionsReply, parsePoint, type Point } from '../demo-shop/directions.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, test, type DemoShopControl } from './fixtures.ts';
 import { button, demoSignIn, signInToDemoShop, text } from './helpers.ts';
 import { buildHarness, HARNESS_PATH, previewHarness } from './tracking_harness/build.ts';
@@ -123,6 +124,7 @@ test('shows the spinner, then "Calculating...", then the demo route with its dis
   await expect(eta).toContainText(expected.eta);
   await expect(page.getByTestId('tracking-map')).toHaveAttribute('data-route-lines', '1');
   await expect(page.getByTestId('tracking-map')).toHaveAttribute('data-circles', '1');
+  await expectAccessible(page, 'the tracking page with its route');
 });
 
 test('a move of 5 metres sends no route request and one of 50 metres sends one (fault: a request per jitter)', async ({
@@ -152,6 +154,7 @@ test('permission refused shows the permission panel and no info card', async ({ 
   );
   await expect(card(page).distance).toBeHidden();
   await expect(page.getByRole('img', { name: 'Destination' })).toBeAttached();
+  await expectAccessible(page, 'the tracking page without permission');
 });
 
 test('a destination beyond the driving range shows "Route unavailable"', async ({ page, shop }) => {

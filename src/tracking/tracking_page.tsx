@@ -360,7 +360,7 @@ export function _infoItem(icon: ReactNode, label: string, value: string) {
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, minWidth: 0 }}
     >
       <Box sx={{ color: TRACKING_BLUE, display: 'flex' }}>{icon}</Box>
-      <Typography variant="body2" sx={{ color: grey[600], fontWeight: 600 }}>
+      <Typography variant="body2" sx={{ color: grey[700], fontWeight: 600 }}>
         {label}
       </Typography>
       <Typography sx={{ color: 'rgba(0,0,0,0.87)', fontWeight: 700, fontSize: 18 }}>{value}</Typography>

@@ -1,3 +1,4 @@
+import { readableTextOn } from './contrast';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -9,8 +10,9 @@ export const MESSAGE_BAR_MILLISECONDS = 4000;
 
 export interface Message {
   readonly text: string;
-  /** A CSS colour; the default is the theme's dark bar. */
+  /** "#rrggbb"; the default is the theme's dark bar. */
   readonly background?: string;
+  /** The text colour; on a background of its own, black or white, whichever reads better. */
   readonly color?: string;
 }
 
@@ -63,7 +65,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
               width: '100%',
               borderRadius: 0,
               ...(current.background !== undefined ? { backgroundColor: current.background } : {}),
-              ...(current.color !== undefined ? { color: current.color } : {}),
+              ...(current.color !== undefined
+                ? { color: current.color }
+                : current.background !== undefined
+                  ? { color: readableTextOn(current.background) }
+                  : {}),
             }}
           />
         </Snackbar>
