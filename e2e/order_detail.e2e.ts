@@ -29,6 +29,8 @@ async function openOrder(page: Page, invoiceNo: string): Promise<void> {
 const badge = (page: Page) => page.getByRole('button', { name: /^Status / });
 const slider = (page: Page) => page.getByRole('slider', { name: 'Shipping status' });
 const messageBar = (page: Page) => page.getByRole('status');
+/** A failure's message bar speaks as an alert. */
+const errorBar = (page: Page) => page.getByRole('alert');
 
 /** Drags the knob to past the end of its track with touch, as a finger would, and lifts. */
 async function swipeKnob(page: Page): Promise<void> {
@@ -92,7 +94,7 @@ test('a refused update shows "Failed to update status" and the badge returns', a
   await openOrder(page, invoiceNoOf(15));
   await shop.fault({ method: 'POST', path: UPDATE_PATH, status: 200, body: '{"success":0,"msg":"Refused"}' });
   await swipeKnob(page);
-  await expect(messageBar(page)).toHaveText('Failed to update status');
+  await expect(errorBar(page)).toHaveText('Failed to update status');
   await expect(badge(page)).toHaveText('PACKED');
   await expect(slider(page)).toHaveAttribute('aria-valuetext', 'PACKED');
   expect(await shopStatus(shop, 15)).toBe('packed');
@@ -163,7 +165,7 @@ test('an invoice answering 404 shows the error message', async ({ page }) => {
   await expect(page.getByRole('dialog', { name: 'Generating invoice image...' })).toBeVisible();
   await expectAccessible(page, 'the progress dialog');
   release();
-  await expect(messageBar(page)).toHaveText('Error: Exception: Failed to load HTML');
+  await expect(errorBar(page)).toHaveText('Error: Exception: Failed to load HTML');
   await expect(page.getByText('Generating invoice image...')).toBeHidden();
 });
 

@@ -118,9 +118,15 @@ test('the same order claimed from two phones at once: one succeeds, the other is
 
     const outcomes = await Promise.all(
       phones.map(async ({ page }) => {
-        const bar = messageBar(page);
+        // The winner hears a status, the loser an alert.
+        const bar = messageBar(page).or(page.getByRole('alert'));
         await expect(bar).toHaveText(/^(Status updated successfully!|Failed to update status)$/);
-        return bar.textContent();
+        const said = await bar.textContent();
+        await expect(bar).toHaveAttribute(
+          'role',
+          said === 'Status updated successfully!' ? 'status' : 'alert',
+        );
+        return said;
       }),
     );
     expect(outcomes.sort()).toEqual(['Failed to update status', 'Status updated successfully!']);
