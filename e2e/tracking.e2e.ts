@@ -4,7 +4,7 @@ import type { PreviewServer } from 'vite';
 import { directionsReply, parsePoint, type Point } from '../demo-shop/directions.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test, type DemoShopControl } from './fixtures.ts';
-import { button, demoSignIn, signInToDemoShop, text } from './helpers.ts';
+import { button, demoSignIn, signInToDemoShop, text, visibleScreen } from './helpers.ts';
 import { buildHarness, HARNESS_PATH, previewHarness } from './tracking_harness/build.ts';
 
 // Route tracking against the demo shop's directions stand-in, the position emulated by the browser.
@@ -122,6 +122,8 @@ test('shows the spinner, then "Calculating...", then the demo route with its dis
   const expected = expectedCard(sent[0]!);
   await expect(distance).toContainText(expected.distance);
   await expect(eta).toContainText(expected.eta);
+  // A screen reader hears the distance once it is known, never the waiting text.
+  await expect(visibleScreen(page).getByTestId('live-region')).toHaveText(`Distance ${expected.distance}`);
   await expect(page.getByTestId('tracking-map')).toHaveAttribute('data-route-lines', '1');
   await expect(page.getByTestId('tracking-map')).toHaveAttribute('data-circles', '1');
   await expectAccessible(page, 'the tracking page with its route');

@@ -36,10 +36,12 @@ import {
   directionsSourceOf,
   type DirectionsOutcome,
 } from './directions';
+import { LiveRegion } from '../ui/live_region';
+import { useThrottledAnnouncement } from '../ui/throttled_announcement';
 import { followLocation } from './location';
 import { circleFeature, lineFeature } from './map_shapes';
 import { CentredSpinner, TRACKING_BLUE, TrackingFrame } from './tracking_frame';
-import { initialTrackingState, trackingReducer, type MarkerObject } from './tracking_state';
+import { CALCULATING, initialTrackingState, trackingReducer, type MarkerObject } from './tracking_state';
 
 // Without its worker address MapLibre never finishes loading a style in a bundled build.
 maplibregl.setWorkerUrl(workerUrl);
@@ -106,6 +108,10 @@ const PIN_HEIGHT = 41;
 
 export function TrackingPage({ destination }: { destination: GeoPoint }) {
   const [state, dispatch] = useReducer(trackingReducer, initialTrackingState);
+  // A new distance is read out at most once a minute; the waiting text is never read out.
+  const spokenDistance = useThrottledAnnouncement(
+    state.distanceText === CALCULATING ? '' : `Distance ${state.distanceText}`,
+  );
   const [infoWindow, setInfoWindow] = useState<MarkerObject['id'] | null>(null);
   const showMessage = useMessageBar();
   const _mapController = useRef<maplibregl.Map | null>(null);
@@ -332,6 +338,7 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
           {_infoItem(<Timer />, 'ETA', state.etaText)}
         </Card>
       )}
+      <LiveRegion text={spokenDistance} />
       <Tooltip title="Go to Current Location">
         <Fab
           aria-label="Go to Current Location"
