@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import {
   button,
@@ -119,6 +120,7 @@ for (const username of ['delivery1', 'admin'] as const) {
     await signInToDemoShop(page, demoSignIn(username));
     await expectFigures(page, await (await shopApi(shop.url, username)).figures());
     expect(requests).toHaveLength(1);
+    await expectAccessible(page, `the dashboard of ${username}`);
 
     // The live-update channel has no native side in a browser: its call fails unhandled, and
     // neither that error nor any console line carries the token the app sent.
@@ -159,6 +161,7 @@ test('the shop failing the dashboard shows the error view; Retry once it answers
   await expect(text(page, 'Error loading data')).toBeVisible();
   await expect(text(page, /Failed to fetch delivery dashboard: 500 - Server Error$/)).toBeVisible();
   await expect(button(page, 'Logout')).toBeVisible();
+  await expectAccessible(page, 'the dashboard error view');
 
   // The fault served its one request; the shop answers as usual again.
   await button(page, 'Retry').click();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import {
   button,
@@ -34,6 +35,7 @@ test('first start: the domain sheet refuses a bad domain, a wrong password gets 
   await button(sheet, 'SAVE DOMAIN').click();
   await expect(text(sheet, 'Please enter a valid domain')).toBeVisible();
   await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'the domain sheet with its validation message');
 
   // A tap above the sheet closes it without saving; the typed text waits for the next opening.
   await tapAbove(page, sheet);
@@ -52,12 +54,14 @@ test('first start: the domain sheet refuses a bad domain, a wrong password gets 
   ).toBeVisible();
   await expect(button(page, 'LOGIN')).toBeEnabled();
   expect(await storedKeys(page, 'access_token')).toEqual([]);
+  await expectAccessible(page, 'the login screen with its error bar');
 
   await field(page, 'Password').fill(user.password);
   await field(page, 'Password').press('Enter');
   await expect(dashboardTitle(page)).toBeVisible();
   await expect(button(page, 'LOGIN')).toBeHidden();
   expect(await storedKeys(page, 'access_token')).toHaveLength(1);
+  await expectAccessible(page, 'the dashboard after a sign-in');
 });
 
 test('a reload after a sign-in shows the splash, then goes straight to the dashboard', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_INVOICE_ORDER_ID, WITHDRAWN_INVOICE_ORDER_ID } from '../demo-shop/seed.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, test, type DemoShopControl } from './fixtures.ts';
 import { button, demoSignIn, shopToken, signInToDemoShop, text } from './helpers.ts';
 
@@ -27,6 +28,8 @@ async function openOrder(page: Page, invoiceNo: string): Promise<void> {
 const badge = (page: Page) => page.getByRole('button', { name: /^Status / });
 const slider = (page: Page) => page.getByRole('slider', { name: 'Shipping status' });
 const messageBar = (page: Page) => page.getByRole('status');
+/** A failure's message bar speaks as an alert. */
+const errorBar = (page: Page) => page.getByRole('alert');
 
 /** Drags the knob to past the end of its track with touch, as a finger would, and lifts. */
 async function swipeKnob(page: Page): Promise<void> {
@@ -73,6 +76,7 @@ async function canaryCalls(shop: DemoShopControl): Promise<string[]> {
 test('a full touch swipe moves the order on, and the shop holds the next status', async ({ page, shop }) => {
   await openOrder(page, invoiceNoOf(27));
   await expect(badge(page)).toHaveText('ORDERED');
+  await expectAccessible(page, 'the order detail');
   await swipeKnob(page);
   await expect(messageBar(page)).toHaveText('Status updated successfully!');
   await expect(badge(page)).toHaveText('PACKED');
@@ -103,7 +107,7 @@ test('a refused update shows "Failed to update status" and the badge returns', a
   await openOrder(page, invoiceNoOf(15));
   await shop.fault({ method: 'POST', path: UPDATE_PATH, status: 200, body: '{"success":0,"msg":"Refused"}' });
   await swipeKnob(page);
-  await expect(messageBar(page)).toHaveText('Failed to update status');
+  await expect(errorBar(page)).toHaveText('Failed to update status');
   await expect(badge(page)).toHaveText('PACKED');
   await expect(slider(page)).toHaveAttribute('aria-valuetext', 'PACKED');
   expect(await shopStatus(shop, 15)).toBe('packed');
@@ -134,6 +138,7 @@ test('a badge tap shares the invoice as a 1000-pixel image with the text', async
   await expect(share.getByText(shareText(invoiceNoOf(15)), { exact: true })).toBeVisible();
   await expect(button(share, 'Download')).toBeVisible();
   await expect(button(share, 'Copy text')).toBeVisible();
+  await expectAccessible(page, 'the share dialog');
 });
 
 test('a hostile invoice still becomes an image, calls nothing and leaves the app page alone', async ({
@@ -161,8 +166,19 @@ test('a hostile invoice still becomes an image, calls nothing and leaves the app
 
 test('an invoice answering 404 shows the error message', async ({ page }) => {
   await openOrder(page, invoiceNoOf(WITHDRAWN_INVOICE_ORDER_ID));
+  // The invoice's request waits at the browser until the progress dialog has been checked.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*', async (route) => {
+    const request = route.request();
+    if (`${request.url()} ${request.postData() ?? ''}`.includes('/invoice/')) await held;
+    await route.fallback();
+  });
   await badge(page).click();
-  await expect(messageBar(page)).toHaveText('Error: Exception: Failed to load HTML');
+  await expect(page.getByRole('dialog', { name: 'Generating invoice image...' })).toBeVisible();
+  await expectAccessible(page, 'the progress dialog');
+  release();
+  await expect(errorBar(page)).toHaveText('Error: Exception: Failed to load HTML');
   await expect(page.getByText('Generating invoice image...')).toBeHidden();
 });
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { button, demoSignIn, shopToken, signInToDemoShop, text } from './helpers';
 
@@ -59,6 +60,8 @@ test('a delivery user claims an unassigned order, finds it under Assigned with h
   await signInToDemoShop(page, demoSignIn('delivery1'));
   await openSalesList(page);
   await expect(tab(page, 'Non Assigned')).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(page).first()).toBeVisible();
+  await expectAccessible(page, 'the sales list, Non Assigned');
 
   const first = cards(page).first();
   const invoice = await invoiceOf(first);
@@ -71,6 +74,7 @@ test('a delivery user claims an unassigned order, finds it under Assigned with h
   const claimed = page.getByRole('article', { name: `Order #${invoice}` });
   await expect(claimed).toBeVisible();
   await expect(text(claimed, 'Rashid Khan')).toBeVisible();
+  await expectAccessible(page, 'the sales list, Assigned');
 
   const held = await shopOrders(shop.url, { res_waiter_id: '2' });
   expect(held.find((order) => order.invoice_no === invoice)).toMatchObject({ res_waiter_id: 2 });
@@ -100,9 +104,15 @@ test('the same order claimed from two phones at once: one succeeds, the other is
 
     const outcomes = await Promise.all(
       phones.map(async ({ page }) => {
-        const bar = messageBar(page);
+        // The winner hears a status, the loser an alert.
+        const bar = messageBar(page).or(page.getByRole('alert'));
         await expect(bar).toHaveText(/^(Status updated successfully!|Failed to update status)$/);
-        return bar.textContent();
+        const said = await bar.textContent();
+        await expect(bar).toHaveAttribute(
+          'role',
+          said === 'Status updated successfully!' ? 'status' : 'alert',
+        );
+        return said;
       }),
     );
     expect(outcomes.sort()).toEqual(['Failed to update status', 'Status updated successfully!']);
@@ -170,6 +180,7 @@ test('each status card opens its list with its title and only orders of that sta
     for (const order of await cards(page).all()) {
       await expect(order.getByText(badge, { exact: true }).first()).toBeVisible();
     }
+    await expectAccessible(page, `the status list ${title}`);
     expect(requests.at(-1)?.get('shipping_status')).toBe(status);
     await button(page, 'Back').click();
     await expect(text(page, 'Dashboard')).toBeVisible();
@@ -195,6 +206,7 @@ test('the shop answering 500, then recovering: the error view with its text, and
       'Exception: Error fetching sales: Exception: Failed to fetch sales: 500 - {"message":"Server Error"}',
     ),
   ).toBeVisible();
+  await expectAccessible(page, 'the sales list error view');
 
   await button(page, 'Retry').click();
   await expect(page.locator('[aria-current="page"]')).toHaveAccessibleName('Page 2');
@@ -216,4 +228,5 @@ test('an empty tab shows its empty text', async ({ page, shop }) => {
   await tab(page, 'Assigned').click();
   await expect(text(page, 'No assigned orders')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
+  await expectAccessible(page, 'the empty sales list');
 });

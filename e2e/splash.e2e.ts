@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { button, expectLoginScreen, text } from './helpers';
 
@@ -11,9 +12,11 @@ test('a cold start shows the company and the slogan, then the login screen in th
 
   await expect(text(page, COMPANY)).toBeVisible();
   await expect(text(page, SLOGAN)).toBeVisible();
+  await expectAccessible(page, 'the splash');
 
   await expectLoginScreen(page);
   await expect(text(page, COMPANY)).toBeHidden();
+  await expectAccessible(page, 'the login screen');
   await expect(text(page, SLOGAN)).toBeHidden();
 });
 

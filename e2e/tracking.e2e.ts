@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import type { PreviewServer } from 'vite';
 import { directionsReply, parsePoint, type Point } from '../demo-shop/directions.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, test, type DemoShopControl } from './fixtures.ts';
-import { button, demoSignIn, signInToDemoShop, text } from './helpers.ts';
+import { button, demoSignIn, signInToDemoShop, text, visibleScreen } from './helpers.ts';
 import { buildHarness, HARNESS_PATH, previewHarness } from './tracking_harness/build.ts';
 
 // Route tracking against the demo shop's directions stand-in, the position emulated by the browser.
@@ -121,8 +122,11 @@ test('shows the spinner, then "Calculating...", then the demo route with its dis
   const expected = expectedCard(sent[0]!);
   await expect(distance).toContainText(expected.distance);
   await expect(eta).toContainText(expected.eta);
+  // A screen reader hears the distance once it is known, never the waiting text.
+  await expect(visibleScreen(page).getByTestId('live-region')).toHaveText(`Distance ${expected.distance}`);
   await expect(page.getByTestId('tracking-map')).toHaveAttribute('data-route-lines', '1');
   await expect(page.getByTestId('tracking-map')).toHaveAttribute('data-circles', '1');
+  await expectAccessible(page, 'the tracking page with its route');
 });
 
 test('a move of 5 metres sends no route request and one of 50 metres sends one (fault: a request per jitter)', async ({
@@ -152,6 +156,7 @@ test('permission refused shows the permission panel and no info card', async ({ 
   );
   await expect(card(page).distance).toBeHidden();
   await expect(page.getByRole('img', { name: 'Destination' })).toBeAttached();
+  await expectAccessible(page, 'the tracking page without permission');
 });
 
 test('a destination beyond the driving range shows "Route unavailable"', async ({ page, shop }) => {

@@ -48,7 +48,8 @@ const statusCard = (title: string) => page.getByRole('button', { name: new RegEx
 const moneyCard = (title: string) => page.getByRole('group', { name: title, exact: true });
 const figuresArea = () => page.getByRole('region', { name: 'Dashboard figures' });
 const logout = () => page.getByRole('button', { name: 'Logout' });
-const messageBar = () => page.getByRole('status');
+/** Every bar these tests meet reports a failure, so it speaks as an alert. */
+const errorBar = () => page.getByRole('alert');
 const tiles = () => page.getByRole('region', { name: 'Quick Actions' }).getByRole('button');
 
 /** A reply the test hands out when it chooses. */
@@ -206,12 +207,11 @@ describe('failures', () => {
     await touchPull(figuresArea().element());
     await vi.waitFor(() => expect(dashboardRequests(http.requests)).toHaveLength(2));
     await expect
-      .element(messageBar())
+      .element(errorBar())
       .toMatchTextContent(/^Error: Exception: Error fetching delivery dashboard: .*"overview"/);
     expect(
-      getComputedStyle(
-        messageBar().element().querySelector('.MuiSnackbarContent-root') ?? messageBar().element(),
-      ).backgroundColor,
+      getComputedStyle(errorBar().element().querySelector('.MuiSnackbarContent-root') ?? errorBar().element())
+        .backgroundColor,
     ).toBe('rgb(229, 62, 62)');
     await expect.element(statusCard('Ordered')).toHaveTextContent('5Ordered');
   });
@@ -262,7 +262,7 @@ describe('sign-out', () => {
     preferences.remove = (key) => (key === failAt ? refuse() : removePreference(key));
     await expect.element(statusCard('Ordered')).toBeVisible();
     await logout().click();
-    await expect.element(messageBar()).toHaveTextContent('Error: Error: store unavailable');
+    await expect.element(errorBar()).toHaveTextContent('Error: Error: store unavailable');
     const stored = [...secureStore.values.keys(), ...preferences.values.keys()];
     expect(stored.filter((key) => ['access_token', 'user_role', 'first_name'].includes(key)).sort()).toEqual(
       [...kept].sort(),

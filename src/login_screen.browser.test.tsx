@@ -52,6 +52,8 @@ const username = () => page.getByRole('textbox', { name: 'Username' });
 const password = () => page.getByLabelText('Password', { exact: true });
 const loginButton = () => page.getByRole('button', { name: 'LOGIN' });
 const messageBar = () => page.getByRole('status');
+/** A failure's bar speaks as an alert. */
+const errorBar = () => page.getByRole('alert');
 const dashboard = () => page.getByRole('heading', { name: 'Dashboard' });
 const sheet = () => page.getByRole('dialog', { name: 'Enter your domain' });
 const domainField = () => page.getByRole('textbox', { name: 'Domain' });
@@ -213,8 +215,8 @@ describe('sign-in failures leave the user on the login screen with the button en
     open({ http: shop(token, user), domain: domain ? DOMAIN : null });
     await signIn('rana', 'secret');
 
-    await expect.element(messageBar()).toHaveTextContent(bar);
-    expect(getComputedStyle(messageBar().element()).backgroundColor).toBe(ERROR_RED);
+    await expect.element(errorBar()).toHaveTextContent(bar);
+    expect(getComputedStyle(errorBar().element()).backgroundColor).toBe(ERROR_RED);
     await expect.element(loginButton()).toBeEnabled();
     expect(dashboard().query()).toBeNull();
     expect(secureStore.values.get('access_token') ?? null).toBe(storedToken);
@@ -319,6 +321,7 @@ describe('domain sheet when the store fails', () => {
     await expect.element(sheet()).toBeVisible();
     await expect.element(domainField()).toHaveValue('shop.example.qa');
     expect(messageBar().query()).toBeNull();
+    expect(errorBar().query()).toBeNull();
     expect(page.getByText(/^Domain saved/).query()).toBeNull();
   });
 });

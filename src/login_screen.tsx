@@ -50,6 +50,7 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const domainTitleId = useId();
   const passwordField = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -240,6 +241,7 @@ export function LoginPage() {
         ModalProps={{ keepMounted: false }}
         slotProps={{
           paper: {
+            'aria-labelledby': domainTitleId,
             sx: {
               borderTopLeftRadius: 28,
               borderTopRightRadius: 28,
@@ -250,6 +252,7 @@ export function LoginPage() {
         }}
       >
         <DomainForm
+          titleId={domainTitleId}
           domain={domain}
           onDomainChange={setDomain}
           onSave={(valid) => void saveDomainPressed(valid)}
@@ -264,22 +267,22 @@ export function LoginPage() {
  * stays until the next press, and hands a valid domain up as typed.
  */
 function DomainForm({
+  titleId,
   domain,
   onDomainChange,
   onSave,
 }: {
+  /** The sheet (the drawer's dialog) takes its name from this form's title. */
+  titleId: string;
   domain: string;
   onDomainChange: (text: string) => void;
   onSave: (domain: string) => void;
 }) {
-  const titleId = useId();
   const [message, setMessage] = useState<string | null>(null);
 
   return (
     <Stack
       component="form"
-      role="dialog"
-      aria-labelledby={titleId}
       noValidate
       onSubmit={(event) => {
         event.preventDefault();

@@ -131,6 +131,37 @@ describe('the body follows the newest load', () => {
   });
 });
 
+describe('what a screen reader hears when a load ends', () => {
+  const liveRegion = () => page.getByTestId('live-region');
+
+  it('each page says how many orders it holds and where it stands, and says nothing while it loads (fault: silent list, stale count)', async () => {
+    const replies = heldReplies();
+    open('Admin#1', 1, replies.handler);
+    await vi.waitFor(() => expect(replies.waiting).toHaveLength(1));
+    await expect.element(liveRegion()).toHaveAttribute('aria-live', 'polite');
+    expect(liveRegion().element().textContent).toBe('');
+    const ten = Array.from({ length: 10 }, (_, i) => makeSaleJson({ id: 100 + i, res_waiter_id: 0 }));
+    replies.waiting[0]!.answer(pageReply(ten, { current_page: 1, last_page: 4 }));
+    await expect.element(liveRegion()).toHaveTextContent('10 orders, page 1 of 4');
+
+    await page.getByRole('button', { name: 'Page 2' }).click();
+    await vi.waitFor(() => expect(replies.waiting).toHaveLength(2));
+    await expect.element(liveRegion()).toHaveTextContent('');
+    replies.waiting[1]!.answer(
+      pageReply([makeSaleJson({ res_waiter_id: 0 })], { current_page: 2, last_page: 4 }),
+    );
+    await expect.element(liveRegion()).toHaveTextContent('1 order, page 2 of 4');
+  });
+
+  it.each<[string, Json, string]>([
+    ['a page without meta', makeSalesPageJson([makeSaleJson()], null), '1 order'],
+    ['an empty tab', makeSalesPageJson([]), '0 orders'],
+  ])('%s says "%s"', async (_case, reply, text) => {
+    open('Delivery#2', 7, () => jsonReply(200, reply));
+    await expect.element(liveRegion()).toHaveTextContent(text);
+  });
+});
+
 describe('body states', () => {
   it.each<[string, string, Json]>([
     ['Non Assigned', 'No unassigned orders', makeSalesPageJson([])],
@@ -220,7 +251,9 @@ describe('cards and the claim', () => {
       request.method === 'POST' ? answer() : pageReply([unassigned()]),
     );
     await page.getByRole('button', { name: 'Claim' }).click();
-    await expect.element(messageBar()).toHaveTextContent(message);
+    // The confirmation waits its turn as a status; a failure interrupts as an alert.
+    const bar = message === 'Status updated successfully!' ? messageBar() : page.getByRole('alert');
+    await expect.element(bar).toHaveTextContent(message);
     const [claim] = claimRequests(fake.http.requests);
     expect(JSON.parse(new TextDecoder().decode(claim!.body))).toEqual({ id: '41', res_waiter_id: 7 });
     expect(listRequests(fake.http.requests)).toHaveLength(pageLoads);

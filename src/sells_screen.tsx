@@ -15,6 +15,7 @@ import { SalesService } from './Services/sells_service';
 import { storedValues } from './Services/stored_values';
 import { useNewestLoad } from './ui/async_result';
 import { ErrorView } from './ui/error_view';
+import { LiveRegion, ordersLoadedText } from './ui/live_region';
 import { useMessageBar } from './ui/message_bar';
 import { useIsOnStack, useNavigator } from './ui/navigator';
 import {
@@ -191,17 +192,21 @@ export function SellsScreen() {
   const tab = TABS[state.currentTabIndex]!;
   let scrolled;
   let bar = null;
+  let announced = '';
   if (salesFuture.state === 'pending') {
     scrolled = <LoadingOrders />;
   } else if (salesFuture.state === 'failed') {
     scrolled = <ErrorView text={displayText(salesFuture.error)} onRetry={_loadSales} />;
   } else if ((salesFuture.value.data?.length ?? 0) === 0) {
     scrolled = <EmptyOrders text={tab.empty} />;
+    // The empty view's own text stays the one place that reads it; the region gives the count.
+    announced = ordersLoadedText(0, null);
   } else {
     const shown = salesListShown(state.currentTabIndex, state.userRole, salesFuture.value.data!);
     scrolled = <OrderList>{shown.map(_buildOrderCard)}</OrderList>;
     const meta = salesFuture.value.meta;
     if (meta !== null) bar = _buildPaginationControls(meta);
+    announced = ordersLoadedText(shown.length, meta);
   }
 
   return (
@@ -232,6 +237,7 @@ export function SellsScreen() {
         </PullToRefresh>
         {bar}
       </Box>
+      <LiveRegion text={announced} />
     </Box>
   );
 }

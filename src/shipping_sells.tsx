@@ -13,6 +13,7 @@ import { useNewestLoad } from './ui/async_result';
 import { ErrorView } from './ui/error_view';
 import { useIsOnStack, useNavigator } from './ui/navigator';
 import { EmptyOrders, LoadingOrders, OrderCard, OrderList, statusListWaiterFilter } from './ui/order_card';
+import { LiveRegion, ordersLoadedText } from './ui/live_region';
 import { PageArrowsBar } from './ui/page_controls';
 import { PullToRefresh } from './ui/pull_to_refresh';
 import { SpecialSellScreen } from './special_sell_screen';
@@ -92,6 +93,7 @@ export function ShippingSellsScreen({ status }: { status: string }) {
   );
 
   let body;
+  let announced = '';
   if (salesFuture.state === 'failed') {
     // Plainly centred, outside the scroll area: here Retry is the way to reload.
     body = <ErrorView text={displayText(salesFuture.error)} onRetry={_loadSales} />;
@@ -102,9 +104,11 @@ export function ShippingSellsScreen({ status }: { status: string }) {
       scrolled = <LoadingOrders />;
     } else if ((salesFuture.value.data?.length ?? 0) === 0) {
       scrolled = <EmptyOrders text={emptyStatusText(status)} />;
+      announced = ordersLoadedText(0, null);
     } else {
       scrolled = <OrderList>{salesFuture.value.data!.map(_buildOrderCard)}</OrderList>;
       if (salesFuture.value.meta !== null) bar = _buildPaginationControls(salesFuture.value.meta);
+      announced = ordersLoadedText(salesFuture.value.data!.length, salesFuture.value.meta);
     }
     body = (
       <>
@@ -133,6 +137,7 @@ export function ShippingSellsScreen({ status }: { status: string }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <LiveRegion text={announced} />
     </Box>
   );
 }

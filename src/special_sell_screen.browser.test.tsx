@@ -169,7 +169,7 @@ describe('SpecialSellScreen updates the status', () => {
       await expect.element(slider()).toBeVisible();
       (slider().element() as HTMLElement).focus();
       await userEvent.keyboard('{ArrowRight}');
-      await expect.element(page.getByRole('status')).toMatchTextContent(text);
+      await expect.element(page.getByRole('alert')).toMatchTextContent(text);
       await expect.element(badge()).toHaveTextContent('ORDERED');
       await expect.element(slider()).toHaveAttribute('aria-valuetext', 'ORDERED');
       await expect.element(slider()).toHaveAttribute('aria-busy', 'false');
@@ -243,7 +243,7 @@ describe('SpecialSellScreen shares the invoice', () => {
   ])('%s closes the dialog and shows the error', async (_title, url, http, text) => {
     const fake = open({ invoice_url: url }, { http });
     await badge().click();
-    await expect.element(page.getByRole('status')).toHaveTextContent(text);
+    await expect.element(page.getByRole('alert')).toHaveTextContent(text);
     await expect.element(page.getByText('Generating invoice image...')).not.toBeInTheDocument();
     expect(fake.share.shared).toHaveLength(0);
   });

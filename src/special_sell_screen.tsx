@@ -119,9 +119,9 @@ const undeclaredCharset = (mimeType: string | null) =>
 function _buildInfoRow(icon: ReactNode, label: string, value: ReactNode) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1.5 }}>
-      <Box sx={{ color: grey[600], display: 'flex' }}>{icon}</Box>
+      <Box sx={{ color: grey[700], display: 'flex' }}>{icon}</Box>
       <Box>
-        <Typography sx={{ fontSize: 12, color: grey[600] }}>{label}</Typography>
+        <Typography sx={{ fontSize: 12, color: grey[700] }}>{label}</Typography>
         <Typography component="div" sx={{ fontSize: 16, fontWeight: 500 }}>
           {value}
         </Typography>
@@ -133,7 +133,7 @@ function _buildInfoRow(icon: ReactNode, label: string, value: ReactNode) {
 function _buildAddressRow(label: string, value: string) {
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 0.5 }} key={label}>
-      <Typography sx={{ width: 80, flexShrink: 0, fontSize: 13, color: grey[600] }}>{label}</Typography>
+      <Typography sx={{ width: 80, flexShrink: 0, fontSize: 13, color: grey[700] }}>{label}</Typography>
       <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 500, overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
@@ -315,7 +315,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
               {_shippingStatus.toUpperCase()}
             </Box>
           </Box>
-          <Typography sx={{ color: grey[600], fontSize: 14, mt: 0.5 }}>{orderDateText(sale)}</Typography>
+          <Typography sx={{ color: grey[700], fontSize: 14, mt: 0.5 }}>{orderDateText(sale)}</Typography>
           {_buildInfoRow(<Person />, 'Customer', sale.contact?.name ?? 'N/A')}
           {_buildInfoRow(
             <Phone />,
@@ -327,6 +327,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
                 href={`tel:${mobile.replace(/[^\d+*#,;]/g, '')}`}
                 aria-label={`Call ${mobile}`}
                 underline="hover"
+                sx={{ color: brand.deepViolet }}
               >
                 {mobile}
               </Link>
@@ -431,7 +432,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
         aria-labelledby="invoice-progress-text"
       >
         <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-          <CircularProgress />
+          <CircularProgress aria-labelledby="invoice-progress-text" />
           <Typography id="invoice-progress-text">Generating invoice image...</Typography>
         </Box>
       </Dialog>

@@ -65,7 +65,8 @@ const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
   padding: '10px 16px',
   border: 'none',
   borderRadius: '8px',
-  background: '#A294F9',
+  // Deep violet and slate rather than the lighter brand colour: white on them reads at 4.5:1 or more.
+  background: '#564FC1',
   color: '#fff',
   cursor: 'pointer',
   textDecoration: 'none',
@@ -120,7 +121,7 @@ function showShareDialog(file: File, text: string): Promise<void> {
         () => (copy.textContent = 'Copy failed'),
       );
     });
-    const close = element('button', { ...BUTTON_STYLE, background: '#718096' }, 'Close');
+    const close = element('button', { ...BUTTON_STYLE, background: '#4A5568' }, 'Close');
     close.type = 'button';
     actions.append(download, copy, close);
     card.append(image, message, actions);

@@ -36,10 +36,12 @@ import {
   directionsSourceOf,
   type DirectionsOutcome,
 } from './directions';
+import { LiveRegion } from '../ui/live_region';
+import { useThrottledAnnouncement } from '../ui/throttled_announcement';
 import { followLocation } from './location';
 import { circleFeature, lineFeature } from './map_shapes';
 import { CentredSpinner, TRACKING_BLUE, TrackingFrame } from './tracking_frame';
-import { initialTrackingState, trackingReducer, type MarkerObject } from './tracking_state';
+import { CALCULATING, initialTrackingState, trackingReducer, type MarkerObject } from './tracking_state';
 
 // Without its worker address MapLibre never finishes loading a style in a bundled build.
 maplibregl.setWorkerUrl(workerUrl);
@@ -110,6 +112,10 @@ const PIN_HEIGHT = 41;
 
 export function TrackingPage({ destination }: { destination: GeoPoint }) {
   const [state, dispatch] = useReducer(trackingReducer, initialTrackingState);
+  // A new distance is read out at most once a minute; the waiting text is never read out.
+  const spokenDistance = useThrottledAnnouncement(
+    state.distanceText === CALCULATING ? '' : `Distance ${state.distanceText}`,
+  );
   const [infoWindow, setInfoWindow] = useState<MarkerObject['id'] | null>(null);
   const showMessage = useMessageBar();
   const _mapController = useRef<maplibregl.Map | null>(null);
@@ -336,6 +342,7 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
           {_infoItem(<Timer />, 'ETA', state.etaText)}
         </Card>
       )}
+      <LiveRegion text={spokenDistance} />
       <Tooltip title="Go to Current Location">
         <Fab
           aria-label="Go to Current Location"
@@ -364,7 +371,7 @@ export function _infoItem(icon: ReactNode, label: string, value: string) {
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, minWidth: 0 }}
     >
       <Box sx={{ color: TRACKING_BLUE, display: 'flex' }}>{icon}</Box>
-      <Typography variant="body2" sx={{ color: grey[600], fontWeight: 600 }}>
+      <Typography variant="body2" sx={{ color: grey[700], fontWeight: 600 }}>
         {label}
       </Typography>
       <Typography sx={{ color: 'rgba(0,0,0,0.87)', fontWeight: 700, fontSize: 18 }}>{value}</Typography>

@@ -1,3 +1,5 @@
+import { readableTextOn } from './contrast';
+import { brand } from './theme';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -9,12 +11,23 @@ export const MESSAGE_BAR_MILLISECONDS = 4000;
 
 export interface Message {
   readonly text: string;
-  /** A CSS colour; the default is the theme's dark bar. */
+  /** "#rrggbb"; the default is the theme's dark bar. */
   readonly background?: string;
+  /** The text colour; on a background of its own, black or white, whichever reads better. */
   readonly color?: string;
 }
 
 type ShowMessage = (message: Message) => void;
+
+/**
+ * How a screen reader hears a message: a failure interrupts as an alert, anything else waits its
+ * turn as a status. A failure is a bar in the error red, or a text that opens with "Error" or
+ * "Failed" ("Error: ...", "Failed to update status"), whatever its colours.
+ */
+export function messageRole(message: Message): 'alert' | 'status' {
+  if (message.background?.toUpperCase() === brand.errorRed) return 'alert';
+  return /^(Error|Failed)\b/.test(message.text) ? 'alert' : 'status';
+}
 
 const MessageBarContext = createContext<ShowMessage | null>(null);
 
@@ -57,13 +70,17 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           sx={{ left: 0, right: 0, bottom: 0 }}
         >
           <SnackbarContent
-            role="status"
+            role={messageRole(current)}
             message={current.text}
             sx={{
               width: '100%',
               borderRadius: 0,
               ...(current.background !== undefined ? { backgroundColor: current.background } : {}),
-              ...(current.color !== undefined ? { color: current.color } : {}),
+              ...(current.color !== undefined
+                ? { color: current.color }
+                : current.background !== undefined
+                  ? { color: readableTextOn(current.background) }
+                  : {}),
             }}
           />
         </Snackbar>
