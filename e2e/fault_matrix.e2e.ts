@@ -56,7 +56,8 @@ const ARRAY: Omit<ShopFault, 'path'> = { status: 200, body: '[]' };
 const DROP: Omit<ShopFault, 'path'> = { drop: true };
 const wrongKind = (value: unknown): Omit<ShopFault, 'path'> => ({ status: 200, body: JSON.stringify(value) });
 
-const messageBar = (page: Page) => page.getByRole('status');
+// A bar of either kind: errors are alerts, outcomes are statuses; the cells check the text.
+const messageBar = (page: Page) => page.getByRole('status').or(page.getByRole('alert'));
 const cards = (page: Page) => visibleScreen(page).getByRole('article');
 const dashboardTitle = (page: Page) => page.getByRole('heading', { name: 'Dashboard' });
 const statusCard = (page: Page, title: string): Locator =>
