@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { loadSettings } from '../demo-shop/settings.ts';
 import { expect, test, type DemoShopControl, type ShopFault } from './fixtures.ts';
 import {
   button,
@@ -8,7 +7,9 @@ import {
   expectLoginScreen,
   field,
   openApp,
+  shopToken,
   signInToDemoShop,
+  swipeStatusKnob,
   text,
   visibleScreen,
   type SignIn,
@@ -94,19 +95,7 @@ async function storedSignIn(page: Page): Promise<string[]> {
 
 /** The shop's own API, signed in as the test's own user. */
 async function shopApi(shop: DemoShopControl, user: SignIn = ADMIN) {
-  const settings = loadSettings();
-  const grant = await fetch(new URL(TOKEN_PATH, shop.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'password',
-      client_id: settings.oauthClientId,
-      client_secret: settings.oauthClientSecret,
-      username: user.username,
-      password: user.password,
-    }),
-  });
-  const { access_token: token } = (await grant.json()) as { access_token: string };
+  const token = await shopToken(shop.url, user);
   return {
     async order(id: number): Promise<Record<string, unknown>> {
       const reply = await fetch(new URL(`${SALES_PATH}?per_page=100&service_id=1`, shop.url), {
@@ -141,24 +130,6 @@ async function pullDown(page: Page): Promise<void> {
 
 const slider = (page: Page) => page.getByRole('slider', { name: 'Shipping status' });
 const badge = (page: Page) => page.getByRole('button', { name: /^Status / });
-
-/** Drags the status knob past the end of its track, as a finger would. */
-async function swipeKnob(page: Page): Promise<void> {
-  await slider(page).scrollIntoViewIfNeeded();
-  const knob = (await slider(page).boundingBox())!;
-  const track = (await slider(page).locator('..').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = knob.y + knob.height / 2;
-  const startX = knob.x + knob.width / 2;
-  const endX = track.x + track.width + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
-  for (let step = 1; step <= 12; step++) {
-    const x = startX + ((endX - startX) * step) / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function openSalesList(page: Page): Promise<void> {
   await button(page, 'New Order').click();
@@ -613,14 +584,14 @@ for (const [fault, answer, shown] of CLAIM_FAULTS) {
     await openOrder(page, 27);
     await expect(badge(page)).toHaveText('ORDERED');
     await shop.fault({ method: 'POST', path: UPDATE_PATH, ...answer });
-    await swipeKnob(page);
+    await swipeStatusKnob(page);
     await expect(messageBar(page)).toHaveText(shown);
     await expect(badge(page)).toHaveText('ORDERED');
     await expect(slider(page)).toHaveAttribute('aria-valuetext', 'ORDERED');
     expect((await (await shopApi(shop)).order(27)).shipping_status).toBe('ordered');
 
     await expect(messageBar(page)).toHaveCount(0, { timeout: 8_000 });
-    await swipeKnob(page);
+    await swipeStatusKnob(page);
     await expect(messageBar(page)).toHaveText('Status updated successfully!');
     await expect(badge(page)).toHaveText('PACKED');
     expect((await (await shopApi(shop)).order(27)).shipping_status).toBe('packed');
@@ -666,7 +637,7 @@ test('order detail status update: a reply held 20 s leaves Back working; the lat
   const late = page.waitForResponse((reply) => reply.url().includes(UPDATE_PATH), {
     timeout: DELAY_MS + 15_000,
   });
-  await swipeKnob(page);
+  await swipeStatusKnob(page);
   await expect(badge(page)).toHaveText('PACKED');
 
   await button(visibleScreen(page), 'Back').click();

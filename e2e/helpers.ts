@@ -100,9 +100,9 @@ export async function signInToDemoShop(page: Page, user: SignIn): Promise<void> 
 }
 
 /** A token of the demo shop for one of its users, asked over its API as the app asks for one. */
-export async function shopToken(shopUrl: string, username: DemoUserName): Promise<string> {
+export async function shopToken(shopUrl: string, user: DemoUserName | SignIn): Promise<string> {
   const settings = loadSettings();
-  const user = demoSignIn(username);
+  const { username, password } = typeof user === 'string' ? demoSignIn(user) : user;
   const granted = await fetch(new URL('/oauth/token', shopUrl), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -110,10 +110,38 @@ export async function shopToken(shopUrl: string, username: DemoUserName): Promis
       grant_type: 'password',
       client_id: settings.oauthClientId,
       client_secret: settings.oauthClientSecret,
-      username: user.username,
-      password: user.password,
+      username,
+      password,
     }),
   });
   expect(granted.status, 'the demo shop grants its own user a token').toBe(200);
   return ((await granted.json()) as { access_token: string }).access_token;
+}
+
+const statusKnob = (page: Page) => page.getByRole('slider', { name: 'Shipping status' });
+
+/** Drags the order detail's status knob past the end of its track with touch, as a finger would. */
+export async function swipeStatusKnob(page: Page): Promise<void> {
+  // Touches land where the knob is drawn: it has to be well inside the screen (a knob half under
+  // the bottom edge counts as visible), and done moving, first.
+  await statusKnob(page).evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  let knob = (await statusKnob(page).boundingBox())!;
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(100);
+    const again = (await statusKnob(page).boundingBox())!;
+    if (again.x === knob.x && again.y === knob.y) break;
+    knob = again;
+  }
+  const track = (await statusKnob(page).locator('..').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = knob.y + knob.height / 2;
+  const startX = knob.x + knob.width / 2;
+  const endX = track.x + track.width + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
+  for (let step = 1; step <= 12; step++) {
+    const x = startX + ((endX - startX) * step) / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

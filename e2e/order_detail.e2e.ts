@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { HOSTILE_INVOICE_ORDER_ID, WITHDRAWN_INVOICE_ORDER_ID } from '../demo-shop/seed.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test, type DemoShopControl } from './fixtures.ts';
-import { button, demoSignIn, shopToken, signInToDemoShop, text } from './helpers.ts';
+import { button, demoSignIn, shopToken, signInToDemoShop, swipeStatusKnob, text } from './helpers.ts';
 
 // The order detail as a delivery person uses it against the demo shop: swiping the status on,
 // the shop refusing, the keyboard step, sharing the invoice and opening the route.
@@ -31,31 +31,6 @@ const messageBar = (page: Page) => page.getByRole('status');
 /** A failure's message bar speaks as an alert. */
 const errorBar = (page: Page) => page.getByRole('alert');
 
-/** Drags the knob to past the end of its track with touch, as a finger would, and lifts. */
-async function swipeKnob(page: Page): Promise<void> {
-  // Touches land where the knob is drawn: it has to be on the screen, and done moving, first.
-  await slider(page).scrollIntoViewIfNeeded();
-  let knob = (await slider(page).boundingBox())!;
-  for (let tries = 0; tries < 20; tries++) {
-    await page.waitForTimeout(100);
-    const again = (await slider(page).boundingBox())!;
-    if (again.x === knob.x && again.y === knob.y) break;
-    knob = again;
-  }
-  const track = (await slider(page).locator('..').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = knob.y + knob.height / 2;
-  const startX = knob.x + knob.width / 2;
-  const endX = track.x + track.width + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
-  for (let step = 1; step <= 12; step++) {
-    const x = startX + ((endX - startX) * step) / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** The order's status as the demo shop holds it, read over its API as delivery1. */
 async function shopStatus(shop: DemoShopControl, id: number): Promise<string | null> {
   const token = await shopToken(shop.url, 'delivery1');
@@ -77,7 +52,7 @@ test('a full touch swipe moves the order on, and the shop holds the next status'
   await openOrder(page, invoiceNoOf(27));
   await expect(badge(page)).toHaveText('ORDERED');
   await expectAccessible(page, 'the order detail');
-  await swipeKnob(page);
+  await swipeStatusKnob(page);
   await expect(messageBar(page)).toHaveText('Status updated successfully!');
   await expect(badge(page)).toHaveText('PACKED');
   await expect(slider(page)).toHaveAttribute('aria-valuetext', 'PACKED');
@@ -106,7 +81,7 @@ test('a sideways drag beside the knob leaves the screen open (fault: the browser
 test('a refused update shows "Failed to update status" and the badge returns', async ({ page, shop }) => {
   await openOrder(page, invoiceNoOf(15));
   await shop.fault({ method: 'POST', path: UPDATE_PATH, status: 200, body: '{"success":0,"msg":"Refused"}' });
-  await swipeKnob(page);
+  await swipeStatusKnob(page);
   await expect(errorBar(page)).toHaveText('Failed to update status');
   await expect(badge(page)).toHaveText('PACKED');
   await expect(slider(page)).toHaveAttribute('aria-valuetext', 'PACKED');
