@@ -1,18 +1,15 @@
 import AccessTime from '@mui/icons-material/AccessTime';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { displayText } from './failure';
 import type { PaginationMeta, Sale, SalesResponse } from './Model/sells_model';
 import { SalesService } from './Services/sells_service';
 import { storedValues } from './Services/stored_values';
+import { BackToolbar } from './ui/back_toolbar';
 import { useNewestLoad } from './ui/async_result';
 import { ErrorView } from './ui/error_view';
 import { LiveRegion, ordersLoadedText } from './ui/live_region';
@@ -212,18 +209,7 @@ export function SellsScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontWeight: 700, mr: 5 }}
-          >
-            Sales Orders
-          </Typography>
-        </Toolbar>
+        <BackToolbar title={'Sales Orders'} />
         <SalesTabs current={state.currentTabIndex} onTap={_onTabChanged} />
       </AppBar>
       <Box

@@ -1,14 +1,11 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { displayText } from './failure';
 import type { PaginationMeta, Sale, SalesResponse } from './Model/sells_model';
 import { SalesService } from './Services/sells_service';
 import { storedValues } from './Services/stored_values';
+import { BackToolbar } from './ui/back_toolbar';
 import { useNewestLoad } from './ui/async_result';
 import { ErrorView } from './ui/error_view';
 import { useIsOnStack, useNavigator } from './ui/navigator';
@@ -123,18 +120,7 @@ export function ShippingSellsScreen({ status }: { status: string }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontWeight: 700, mr: 5 }}
-          >
-            {statusListTitle(status)}
-          </Typography>
-        </Toolbar>
+        <BackToolbar title={statusListTitle(status)} />
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <LiveRegion text={announced} />
