@@ -17,6 +17,7 @@ import { useMessageBar } from './ui/message_bar';
 import { useNavigator } from './ui/navigator';
 import { BrandTextField } from './ui/text_field';
 import { brand } from './ui/theme';
+import { rem } from './ui/text_size';
 
 // The dashboard's code is not needed for the first screens, so it is fetched while the login form
 // shows (and the user types), and is ready when the sign-in succeeds.
@@ -152,7 +153,7 @@ export function LoginPage() {
           boxShadow: '0 10px 20px rgba(0, 0, 0, 0.1)',
         }}
       >
-        <Typography component="h1" sx={{ color: '#000000', fontSize: 24, fontWeight: 700 }}>
+        <Typography component="h1" sx={{ color: '#000000', fontSize: rem(24), fontWeight: 700 }}>
           {'Login '}
         </Typography>
         <Stack spacing="16px">
@@ -226,7 +227,7 @@ export function LoginPage() {
             // Stroke 3 at size 24: MUI measures the thickness against a 44-unit circle.
             <CircularProgress size={24} thickness={(3 * 44) / 24} sx={{ color: '#FFFFFF' }} />
           ) : (
-            <span style={{ fontSize: 16, fontWeight: 700, letterSpacing: 1.2, lineHeight: '24px' }}>
+            <span style={{ fontSize: rem(16), fontWeight: 700, letterSpacing: 1.2, lineHeight: 1.5 }}>
               LOGIN
             </span>
           )}
@@ -293,7 +294,7 @@ function DomainForm({
       spacing="16px"
       sx={{ p: 2 }}
     >
-      <Typography id={titleId} component="h2" sx={{ color: '#000000', fontSize: 18, fontWeight: 700 }}>
+      <Typography id={titleId} component="h2" sx={{ color: '#000000', fontSize: rem(18), fontWeight: 700 }}>
         Enter your domain
       </Typography>
       <BrandTextField

@@ -16,6 +16,7 @@ import { ScreenStack, useNavigator } from './ui/navigator';
 import { brand, makeTheme } from './ui/theme';
 import { LottieView } from './ui/lottie_view';
 import { screenRootOptions } from './ui/screen_boundary';
+import { rem } from './ui/text_size';
 
 export const APP_TITLE = 'Parcelora Delivery';
 export const SPLASH_MILLISECONDS = 4000;
@@ -136,7 +137,7 @@ export function SplashScreen() {
         <div
           style={{
             color: brand.primary,
-            fontSize: 32,
+            fontSize: rem(32),
             fontWeight: 900,
             letterSpacing: 1.2,
             fontFamily: '"IBM Plex Serif", serif',
@@ -149,7 +150,7 @@ export function SplashScreen() {
         <div
           style={{
             color: '#000000',
-            fontSize: 18,
+            fontSize: rem(18),
             fontStyle: 'italic',
             letterSpacing: 0.6,
             textAlign: 'center',

@@ -30,6 +30,7 @@ import {
 import { PageWindowBar } from './ui/page_controls';
 import { PullToRefresh } from './ui/pull_to_refresh';
 import { SpecialSellScreen } from './special_sell_screen';
+import { rem } from './ui/text_size';
 
 // The orders nobody has taken and the orders that are held, one page at a time. A delivery user
 // claims unassigned orders from their cards; an administrator may open any order.
@@ -68,7 +69,7 @@ const SalesTabs = memo(function SalesTabs({
             color: '#fff',
             opacity: index === current ? 1 : 0.7,
             fontWeight: index === current ? 700 : 400,
-            fontSize: index === current ? 14 : 13,
+            fontSize: rem(index === current ? 14 : 13),
             textTransform: 'none',
             '&.Mui-selected': { color: '#fff' },
           }}

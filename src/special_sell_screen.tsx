@@ -29,6 +29,7 @@ import { ShippingStatusToggle } from './shipping_widget/shipping_status_toggle';
 import { useMessageBar } from './ui/message_bar';
 import { interceptBackButton, useNavigator } from './ui/navigator';
 import { brand } from './ui/theme';
+import { rem } from './ui/text_size';
 
 // One order in full. Everything shown comes from the order the card handed over; the only call
 // to the back end is the status update, and the badge shares the invoice as an image.
@@ -121,8 +122,8 @@ function _buildInfoRow(icon: ReactNode, label: string, value: ReactNode) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1.5 }}>
       <Box sx={{ color: grey[700], display: 'flex' }}>{icon}</Box>
       <Box>
-        <Typography sx={{ fontSize: 12, color: grey[700] }}>{label}</Typography>
-        <Typography component="div" sx={{ fontSize: 16, fontWeight: 500 }}>
+        <Typography sx={{ fontSize: rem(12), color: grey[700] }}>{label}</Typography>
+        <Typography component="div" sx={{ fontSize: rem(16), fontWeight: 500 }}>
           {value}
         </Typography>
       </Box>
@@ -133,8 +134,8 @@ function _buildInfoRow(icon: ReactNode, label: string, value: ReactNode) {
 function _buildAddressRow(label: string, value: string) {
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 0.5 }} key={label}>
-      <Typography sx={{ width: 80, flexShrink: 0, fontSize: 13, color: grey[700] }}>{label}</Typography>
-      <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 500, overflowWrap: 'anywhere' }}>
+      <Typography sx={{ width: 80, flexShrink: 0, fontSize: rem(13), color: grey[700] }}>{label}</Typography>
+      <Typography sx={{ flex: 1, fontSize: rem(15), fontWeight: 500, overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
     </Box>
@@ -142,7 +143,7 @@ function _buildAddressRow(label: string, value: string) {
 }
 
 const cardSx = { p: 2, borderRadius: 3 } as const;
-const headingSx = { fontWeight: 700, fontSize: 18, color: brand.deepViolet, mb: 1 } as const;
+const headingSx = { fontWeight: 700, fontSize: rem(18), color: brand.deepViolet, mb: 1 } as const;
 
 export function SpecialSellScreen({ sale }: { sale: Sale }) {
   const navigator = useNavigator();
@@ -282,7 +283,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
           </IconButton>
           <Typography
             component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 20, mr: 5 }}
+            sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: rem(20), mr: 5 }}
           >
             {' Orders Details'}
           </Typography>
@@ -291,7 +292,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <Card sx={cardSx}>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-            <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: brand.deepViolet }}>
+            <Typography component="h2" sx={{ fontSize: rem(22), fontWeight: 700, color: brand.deepViolet }}>
               {`Order #${sale.invoiceNo ?? 'N/A'}`}
             </Typography>
             <Box
@@ -309,13 +310,13 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
                 background: alpha(color, 0.2),
                 color,
                 fontWeight: 700,
-                fontSize: 12,
+                fontSize: rem(12),
               }}
             >
               {_shippingStatus.toUpperCase()}
             </Box>
           </Box>
-          <Typography sx={{ color: grey[700], fontSize: 14, mt: 0.5 }}>{orderDateText(sale)}</Typography>
+          <Typography sx={{ color: grey[700], fontSize: rem(14), mt: 0.5 }}>{orderDateText(sale)}</Typography>
           {_buildInfoRow(<Person />, 'Customer', sale.contact?.name ?? 'N/A')}
           {_buildInfoRow(
             <Phone />,
@@ -350,7 +351,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
                 borderRadius: 2,
                 boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
                 overflow: 'hidden',
-                '& td, & th': { borderBottom: `1px solid ${grey[300]}`, p: 1.25, fontSize: 15 },
+                '& td, & th': { borderBottom: `1px solid ${grey[300]}`, p: 1.25, fontSize: rem(15) },
                 '& tr:last-of-type td': { borderBottom: 'none' },
               }}
             >

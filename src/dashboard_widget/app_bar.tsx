@@ -14,6 +14,7 @@ import { storedValues } from '../Services/stored_values';
 import { ERROR_RED } from '../ui/error_view';
 import { useMessageBar } from '../ui/message_bar';
 import { useNavigator, type Navigator } from '../ui/navigator';
+import { rem } from '../ui/text_size';
 
 export type ResolvedRole = 'Admin' | 'Delivery';
 
@@ -73,7 +74,7 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
         >
           <RoleIcon aria-hidden sx={{ color: '#FFFFFF' }} />
         </Box>
-        <Typography component="h1" sx={{ ml: '12px', fontSize: 20, fontWeight: 700, flex: 1 }}>
+        <Typography component="h1" sx={{ ml: '12px', fontSize: rem(20), fontWeight: 700, flex: 1 }}>
           Dashboard
         </Typography>
         <Tooltip title="Logout">

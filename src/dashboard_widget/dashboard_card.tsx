@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { rem } from '../ui/text_size';
 
 export type CardSymbol = typeof SvgIcon;
 
@@ -21,7 +22,7 @@ export function SectionHeading({ children }: { children: ReactNode }) {
   return (
     <Typography
       component="h2"
-      sx={{ fontSize: 22, lineHeight: '28px', fontWeight: 700, color: '#564FC1', mb: 2 }}
+      sx={{ fontSize: rem(22), lineHeight: 28 / 22, fontWeight: 700, color: '#564FC1', mb: 2 }}
     >
       {children}
     </Typography>
@@ -35,11 +36,21 @@ export function DashboardCard({ icon: Icon, title, value, color, onTap = null }:
         aria-hidden
         sx={{ position: 'absolute', top: -12, right: -12, fontSize: 120, color: alpha(color, 0.08) }}
       />
-      <Box sx={{ position: 'relative', textAlign: 'center', color, px: 1 }}>
-        <Typography component="p" sx={{ fontSize: 16, fontWeight: 700, color: 'inherit' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          textAlign: 'center',
+          color,
+          px: 1,
+          py: 0.5,
+          overflowWrap: 'anywhere',
+          hyphens: 'auto',
+        }}
+      >
+        <Typography component="p" sx={{ fontSize: rem(16), fontWeight: 700, color: 'inherit' }}>
           {value}
         </Typography>
-        <Typography component="p" sx={{ fontSize: 18, fontWeight: 800, color: 'inherit' }}>
+        <Typography component="p" sx={{ fontSize: rem(18), fontWeight: 800, color: 'inherit' }}>
           {title}
         </Typography>
       </Box>
@@ -47,9 +58,11 @@ export function DashboardCard({ icon: Icon, title, value, color, onTap = null }:
   );
   const surface = {
     position: 'relative',
-    overflow: 'hidden',
+    // Clipped, not hidden: a box that hides its overflow could not grow past its aspect ratio,
+    // and large text would be cut instead of making the card taller.
+    overflow: 'clip',
     width: '100%',
-    height: '100%',
+    minWidth: 0,
     bgcolor: '#FFFFFF',
     borderRadius: '8px',
     boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
@@ -79,7 +92,8 @@ export function CardGrid({ ratio, children }: { ratio: number; children: ReactNo
         display: 'grid',
         gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
         gap: '16px',
-        '& > *': { aspectRatio: String(ratio) },
+        // The ratio is the smallest height; a card whose text needs more grows, with its row.
+        '& > *': { aspectRatio: String(ratio), alignSelf: 'stretch' },
       }}
     >
       {children}

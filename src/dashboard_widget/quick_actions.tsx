@@ -13,6 +13,7 @@ import { SellsScreen } from '../sells_screen';
 import { useNavigator } from '../ui/navigator';
 import type { ResolvedRole } from './app_bar';
 import { SectionHeading, type CardSymbol } from './dashboard_card';
+import { rem } from '../ui/text_size';
 
 const nothing = () => {};
 
@@ -55,7 +56,7 @@ export function _buildQuickAction(
       </Box>
       <Typography
         component="span"
-        sx={{ fontSize: 12, fontWeight: 500, color: '#000000', textAlign: 'center' }}
+        sx={{ fontSize: rem(12), fontWeight: 500, color: '#000000', textAlign: 'center' }}
       >
         {label}
       </Typography>

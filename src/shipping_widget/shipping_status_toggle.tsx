@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { config } from '../config';
 import { LottieView } from '../ui/lottie_view';
+import { rem } from '../ui/text_size';
 
 // Swipe-to-advance: drag the knob to the far right and let go to move one status forward. There is
 // no way back and no skipping. The knob follows the finger through a transform written straight to
@@ -220,7 +221,7 @@ export function ShippingStatusToggle({
           display: 'flex',
           alignItems: 'center',
           color,
-          fontSize: 20,
+          fontSize: rem(20),
           fontWeight: 700,
         }}
       >

@@ -42,6 +42,7 @@ import { followLocation } from './location';
 import { circleFeature, lineFeature } from './map_shapes';
 import { CentredSpinner, TRACKING_BLUE, TrackingFrame } from './tracking_frame';
 import { CALCULATING, initialTrackingState, trackingReducer, type MarkerObject } from './tracking_state';
+import { rem } from '../ui/text_size';
 
 // Without its worker address MapLibre never finishes loading a style in a bundled build.
 maplibregl.setWorkerUrl(workerUrl);
@@ -374,7 +375,7 @@ export function _infoItem(icon: ReactNode, label: string, value: string) {
       <Typography variant="body2" sx={{ color: grey[700], fontWeight: 600 }}>
         {label}
       </Typography>
-      <Typography sx={{ color: 'rgba(0,0,0,0.87)', fontWeight: 700, fontSize: 18 }}>{value}</Typography>
+      <Typography sx={{ color: 'rgba(0,0,0,0.87)', fontWeight: 700, fontSize: rem(18) }}>{value}</Typography>
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { rem } from './text_size';
 
 // A failed load in place of a screen's content, shared by the order lists and the dashboard:
 // the icon, "Error loading data", the failure's display text and Retry.
@@ -15,12 +16,19 @@ export function ErrorView({ text, onRetry }: { text: string; onRetry: () => void
   return (
     <CentredBox>
       <ErrorOutline aria-hidden sx={{ fontSize: 48, color: ERROR_RED }} />
-      <Typography component="p" sx={{ fontSize: 18, color: '#000', mt: 2 }}>
+      <Typography component="p" sx={{ fontSize: rem(18), color: '#000', mt: 2 }}>
         Error loading data
       </Typography>
       <Typography
         component="p"
-        sx={{ fontSize: 14, color: MUTED_GREY, mt: 1, px: 3, textAlign: 'center', overflowWrap: 'anywhere' }}
+        sx={{
+          fontSize: rem(14),
+          color: MUTED_GREY,
+          mt: 1,
+          px: 3,
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+        }}
       >
         {text}
       </Typography>

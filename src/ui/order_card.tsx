@@ -10,6 +10,8 @@ import type { ReactNode } from 'react';
 import { formatDateTime, type Sale, type SellLine } from '../Model/sells_model';
 import { CentredBox } from './error_view';
 import { brand, FONT_FAMILY } from './theme';
+import { hitAreaCss } from './hit_area';
+import { rem } from './text_size';
 
 // The order card of both order lists, and the rules behind it that draw nothing: who may open or
 // claim an order, which waiter filter a list asks for, and the text forms of the card.
@@ -170,26 +172,27 @@ export const CARD_CSS = `
 .oc-card.oc-opens { cursor: pointer; -webkit-tap-highlight-color: transparent; }
 .oc-card.oc-opens:active { background: ${brand.lightCard}; }
 .oc-head { display: flex; justify-content: space-between; align-items: center; gap: 8px; }
-.oc-title { margin: 0; font-size: 16px; font-weight: 700; color: ${brand.deepViolet}; line-height: 1.5; }
+.oc-title { margin: 0; font-size: 1rem; font-weight: 700; color: ${brand.deepViolet}; line-height: 1.5; }
 .oc-title button { all: unset; cursor: pointer; border-radius: 4px; }
 .oc-title button:focus-visible { outline: 2px solid ${brand.primary}; outline-offset: 2px; }
-.oc-badge { border-radius: 12px; color: #fff; font-weight: 700; font-size: 12px; padding: 4px 8px; white-space: nowrap; }
-.oc-date { margin: 8px 0 0; font-size: 12px; color: ${brand.mutedGrey}; }
-.oc-row { display: flex; align-items: center; gap: 8px; font-size: 14px; }
+.oc-badge { border-radius: 12px; color: #fff; font-weight: 700; font-size: 0.75rem; padding: 4px 8px; white-space: nowrap; }
+.oc-date { margin: 8px 0 0; font-size: 0.75rem; color: ${brand.mutedGrey}; }
+.oc-row { display: flex; align-items: center; gap: 8px; font-size: 0.875rem; }
 .oc-row svg { font-size: 16px; width: 16px; height: 16px; color: ${brand.mutedGrey}; fill: currentColor; flex-shrink: 0; }
 .oc-gap4 { margin-top: 4px; } .oc-gap12 { margin-top: 12px; }
 .oc-chip-row { display: flex; justify-content: flex-end; margin-top: 8px; }
 .oc-chip { all: unset; display: inline-flex; align-items: center; gap: 6px; border-radius: 20px; padding: 6px 10px;
-  font-size: 14px; font-weight: 600; line-height: 1.2; font-family: ${FONT_FAMILY};
+  font-size: 0.875rem; font-weight: 600; line-height: 1.2; font-family: ${FONT_FAMILY};
   background: rgba(162, 148, 249, 0.1); color: ${brand.primary}; }
 .oc-chip.oc-claimable { background: ${brand.primary}; color: #fff; }
 button.oc-chip { cursor: pointer; } button.oc-chip:focus-visible { outline: 2px solid ${brand.deepViolet}; outline-offset: 2px; }
 .oc-chip svg { width: 16px; height: 16px; fill: currentColor; }
+${hitAreaCss('button.oc-chip')}
 .oc-divider { border: 0; border-top: 1px solid rgba(0, 0, 0, 0.12); margin: 8px 0 7px; }
-.oc-items { margin: 0; font-size: 14px; font-weight: 700; }
+.oc-items { margin: 0; font-size: 0.875rem; font-weight: 700; }
 .oc-lines { list-style: none; margin: 4px 0 0; padding: 0; }
-.oc-lines li { font-size: 13px; color: ${brand.mutedGrey}; padding: 2px 0; }
-.oc-more { margin: 0; font-style: italic; font-size: 12px; color: ${brand.mutedGrey}; }
+.oc-lines li { font-size: 0.8125rem; color: ${brand.mutedGrey}; padding: 2px 0; }
+.oc-more { margin: 0; font-style: italic; font-size: 0.75rem; color: ${brand.mutedGrey}; }
 `;
 
 function Chip({ chip }: { chip: WaiterChip }) {
@@ -279,7 +282,7 @@ export function EmptyOrders({ text }: { text: string }) {
   return (
     <CentredBox>
       <ShoppingCartOutlined aria-hidden sx={{ fontSize: 48, color: brand.mutedGrey }} />
-      <Typography component="p" sx={{ fontSize: 18, color: '#000', mt: 2, textAlign: 'center', px: 3 }}>
+      <Typography component="p" sx={{ fontSize: rem(18), color: '#000', mt: 2, textAlign: 'center', px: 3 }}>
         {text}
       </Typography>
     </CentredBox>

@@ -7,6 +7,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { PaginationMeta } from '../Model/sells_model';
 import { brand } from './theme';
+import { hitArea } from './hit_area';
+import { rem } from './text_size';
 
 // The page bars below the order lists and their rules. The sales list offers a window of page
 // numbers and steps from the page it asked for; the status list offers arrows around "Page C of
@@ -121,12 +123,15 @@ export function PageButton({
       aria-current={current ? 'page' : undefined}
       onClick={() => onGoToPage(page)}
       sx={{
-        width: 32,
-        height: 32,
+        // The numbers grow with large text; the area between two buttons is shared half and half.
+        minWidth: 32,
+        minHeight: 32,
+        px: 0.5,
         mx: 0.5,
+        ...hitArea(40),
         borderRadius: '8px',
         fontFamily: 'inherit',
-        fontSize: 14,
+        fontSize: rem(14),
         bgcolor: current ? brand.primary : 'transparent',
         color: current ? '#fff' : '#000',
         fontWeight: current ? 700 : 400,

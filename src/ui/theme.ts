@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { hitArea } from './hit_area';
 
 // The brand palette, as CSS colours.
 export const brand = {
@@ -53,6 +54,9 @@ export function makeTheme(): Theme {
       button: { fontFamily: FONT_FAMILY },
     },
     components: {
+      // Icon buttons draw 40 pixels wide; the eye in the password field, the arrows and the bars'
+      // buttons take taps over a fingertip's 48.
+      MuiIconButton: { styleOverrides: { root: hitArea() } },
       MuiAppBar: {
         styleOverrides: { root: { backgroundColor: brand.primary, color: '#FFFFFF' } },
         defaultProps: { elevation: 0 },
