@@ -9,6 +9,7 @@ import { FakeLiveUpdate } from './platform/live_update';
 import { installFakePlatform, type FakePlatformOptions } from './testing/fake_platform';
 import { makeDashboardJson } from './testing/fixtures';
 import { touchPull } from './testing/gestures';
+import { setReducedMotion } from './testing/reduced_motion';
 import { renderScreen } from './testing/render';
 
 const TOKEN = 'tok-dash-5e1f';
@@ -328,6 +329,22 @@ describe('entry animation', () => {
     expect(at(200).opacity).toBe(0);
     expect(at(520).opacity).toBeCloseTo(0.5, 2);
     expect(Math.max(...[300, 400, 500, 600].map((ms) => at(ms).scale))).toBeGreaterThan(1);
+  });
+
+  it('with reduced motion the figures show at full size and opacity at once (fault: the setting ignored)', async () => {
+    await setReducedMotion(true);
+    open();
+    await expect.element(statusCard('Ordered')).toBeVisible();
+    const ids: readonly string[] = ENTRY_ANIMATION_IDS;
+    expect(document.getAnimations().filter((a) => ids.includes(a.id))).toEqual([]);
+    // Nothing between the figures area and a card is faded or scaled.
+    const drawn: { opacity: string; transform: string }[] = [];
+    const area = figuresArea().element();
+    for (let at = statusCard('Ordered').element(); at !== area; at = at.parentElement!) {
+      const { opacity, transform } = getComputedStyle(at);
+      drawn.push({ opacity, transform });
+    }
+    expect(drawn.filter((style) => style.opacity !== '1' || style.transform !== 'none')).toEqual([]);
   });
 
   it('is released when the screen closes (fault: an animation clock left running)', async () => {

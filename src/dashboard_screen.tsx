@@ -14,6 +14,7 @@ import { storedValues } from './Services/stored_values';
 import { useNewestLoad } from './ui/async_result';
 import { ErrorView } from './ui/error_view';
 import { useMessageBar } from './ui/message_bar';
+import { prefersReducedMotion } from './ui/motion';
 import { PullToRefresh } from './ui/pull_to_refresh';
 import { brand } from './ui/theme';
 
@@ -103,6 +104,7 @@ export const ENTRY_ANIMATION_IDS = ['dashboard-entry-fade', 'dashboard-entry-sca
 /**
  * The entry animation's clock starts with the screen; the content joins it when it mounts, so
  * figures that arrive late show at once at full size and opacity. Cancelled when the screen closes.
+ * With reduced motion there is no animation: the content is drawn as it ends.
  */
 function aim(animation: Animation, element: HTMLElement | null): void {
   if (animation.effect instanceof KeyframeEffect) animation.effect.target = element;
@@ -112,6 +114,7 @@ function useEntryAnimation(): (element: HTMLElement | null) => void {
   const target = useRef<HTMLElement | null>(null);
   const animations = useRef<Animation[]>([]);
   useEffect(() => {
+    if (prefersReducedMotion()) return;
     const created = [ENTRY_FADE, ENTRY_SCALE].map((keyframes, i) => {
       const effect = new KeyframeEffect(target.current, keyframes, { duration: ENTRY_MILLISECONDS });
       const animation = new Animation(effect, document.timeline);

@@ -15,6 +15,7 @@ import { MessageBarProvider } from './ui/message_bar';
 import { ScreenStack, useNavigator } from './ui/navigator';
 import { brand, makeTheme } from './ui/theme';
 import { LottieView } from './ui/lottie_view';
+import { useReducedMotion } from './ui/motion';
 import { screenRootOptions } from './ui/screen_boundary';
 import { rem } from './ui/text_size';
 
@@ -78,7 +79,8 @@ export function MyApp({
   home?: ReactNode;
   mirrorHistory?: boolean;
 }) {
-  const theme = useMemo(() => makeTheme(), []);
+  const reduceMotion = useReducedMotion();
+  const theme = useMemo(() => makeTheme(reduceMotion), [reduceMotion]);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { STATUS_OPTIONS } from '../special_sell_screen';
 import { installFakePlatform } from '../testing/fake_platform';
+import { setReducedMotion } from '../testing/reduced_motion';
 import { renderScreen } from '../testing/render';
 import { ShippingStatusToggle, START_POSITION } from './shipping_status_toggle';
 
@@ -32,19 +33,31 @@ function knobOffset(knob: Element): number {
   return Number(/translateX\(([-\d.e]+)px\)/.exec((knob as HTMLElement).style.transform)?.[1]);
 }
 
-/** Drags the knob with touch pointer events by each step (fractions of its travel), then lifts. */
-function swipe(...steps: number[]) {
+/** A finger on the knob (touch pointer events); each move is a fraction of its travel. */
+function touchKnob() {
   const knob = document.querySelector<HTMLElement>('[role="slider"]')!;
   const travel = knob.parentElement!.clientWidth - TRAVEL_INSET;
   const box = knob.getBoundingClientRect();
   let x = box.left + box.width / 2;
   const init = { pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true, clientY: box.top + 10 };
   knob.dispatchEvent(new PointerEvent('pointerdown', { ...init, clientX: x }));
-  for (const step of steps) {
-    x += step * travel;
-    knob.dispatchEvent(new PointerEvent('pointermove', { ...init, clientX: x }));
-  }
-  knob.dispatchEvent(new PointerEvent('pointerup', { ...init, clientX: x }));
+  return {
+    travel,
+    move(step: number) {
+      x += step * travel;
+      knob.dispatchEvent(new PointerEvent('pointermove', { ...init, clientX: x }));
+    },
+    lift() {
+      knob.dispatchEvent(new PointerEvent('pointerup', { ...init, clientX: x }));
+    },
+  };
+}
+
+/** Drags the knob by each step, then lifts. */
+function swipe(...steps: number[]) {
+  const finger = touchKnob();
+  for (const step of steps) finger.move(step);
+  finger.lift();
 }
 
 const FULL = 1 - START_POSITION;
@@ -129,5 +142,36 @@ describe('ShippingStatusToggle', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(renders).toBe(before);
     expect(knobOffset(element)).toBeGreaterThan(50);
+  });
+
+  it.each([
+    ['a short swipe', 0.5, 0.5 + START_POSITION, []],
+    ['a full swipe', FULL, 1, [['shipped']]],
+  ])(
+    'with reduced motion %s draws the knob under the finger and back at the start at once (fault: the glide kept)',
+    async (_title, step, held, calls) => {
+      await setReducedMotion(true);
+      const { reported, knob } = mount('packed');
+      await expect.element(knob).toHaveAttribute('aria-valuetext', 'PACKED');
+      const finger = touchKnob();
+      finger.move(step);
+      expect(knobOffset(knob.element())).toBeCloseTo(held * finger.travel);
+      finger.lift();
+      expect(knobOffset(knob.element())).toBeCloseTo(START_POSITION * finger.travel);
+      expect(reported.mock.calls).toEqual(calls);
+    },
+  );
+
+  it('without reduced motion the knob glides back from where it was let go (fault: it jumps)', async () => {
+    await setReducedMotion(false);
+    const { knob } = mount('packed');
+    await expect.element(knob).toHaveAttribute('aria-valuetext', 'PACKED');
+    const finger = touchKnob();
+    finger.move(0.5);
+    const held = (0.5 + START_POSITION) * finger.travel;
+    await vi.waitFor(() => expect(knobOffset(knob.element())).toBeCloseTo(held));
+    finger.lift();
+    expect(knobOffset(knob.element())).toBeCloseTo(held);
+    await vi.waitFor(() => expect(knobOffset(knob.element())).toBeCloseTo(START_POSITION * finger.travel));
   });
 });

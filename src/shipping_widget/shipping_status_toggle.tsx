@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { config } from '../config';
 import { LottieView } from '../ui/lottie_view';
+import { prefersReducedMotion } from '../ui/motion';
 import { rem } from '../ui/text_size';
 
 // Swipe-to-advance: drag the knob to the far right and let go to move one status forward. There is
@@ -92,7 +93,8 @@ export function ShippingStatusToggle({
 
   // The knob glides to each new position over 300 ms at a constant speed, starting from where it
   // is drawn. One frame loop writes the transform at most once per frame; a CSS transition would
-  // be restarted by every pointer move, and those restarts cost frames on a slow phone.
+  // be restarted by every pointer move, and those restarts cost frames on a slow phone. With
+  // reduced motion every move is drawn at once.
   const glide = useRef<{ from: number; start: number; shown: number; frame: number | null }>({
     from: START_POSITION,
     start: 0,
@@ -107,7 +109,7 @@ export function ShippingStatusToggle({
     (next: number, immediately = false) => {
       position.current = clampPosition(next);
       const state = glide.current;
-      if (immediately) {
+      if (immediately || prefersReducedMotion()) {
         if (state.frame !== null) cancelAnimationFrame(state.frame);
         state.frame = null;
         draw(position.current);

@@ -1,10 +1,13 @@
+import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'react';
 import { displayText } from '../failure';
 import { platform } from '../platform';
+import { prefersReducedMotion, useReducedMotion } from './motion';
 
 // A Lottie animation fetched from a network address, playing forward in a loop. The player is
 // loaded only when the first animation is shown. When the file or the player cannot be loaded,
-// the box stays empty and a console line says why; nothing else changes.
+// the box stays empty and a console line says why; nothing else changes. With reduced motion it
+// stands still on its first frame, and starts or stops when that setting changes.
 
 type Player = typeof import('lottie-web').default;
 
@@ -30,6 +33,8 @@ async function loadAnimation(url: string): Promise<unknown> {
 
 export function LottieView({ url, height, label }: { url: string; height: number; label?: string }) {
   const box = useRef<HTMLDivElement>(null);
+  const shown = useRef<AnimationItem | null>(null);
+  const still = useReducedMotion();
 
   useEffect(() => {
     let closed = false;
@@ -42,10 +47,14 @@ export function LottieView({ url, height, label }: { url: string; height: number
           container: box.current,
           renderer: 'svg',
           loop: true,
-          autoplay: true,
+          autoplay: !prefersReducedMotion(),
           animationData,
         });
-        destroy = () => animation.destroy();
+        shown.current = animation;
+        destroy = () => {
+          shown.current = null;
+          animation.destroy();
+        };
       })
       .catch((error: unknown) => {
         if (!closed) console.log(`Animation ${url} could not be loaded: ${displayText(error)}`);
@@ -55,6 +64,13 @@ export function LottieView({ url, height, label }: { url: string; height: number
       destroy?.();
     };
   }, [url]);
+
+  useEffect(() => {
+    const animation = shown.current;
+    if (animation === null) return;
+    if (still) animation.goToAndStop(0, true);
+    else animation.play();
+  }, [still]);
 
   return (
     <div

@@ -36,9 +36,11 @@ export const SEED_SCHEME = {
   inverseOnSurface: '#F4EFF7',
 } as const;
 
-export function makeTheme(): Theme {
+/** With `reduceMotion` the library's components take no CSS transitions: sheets, menus and buttons change at once. */
+export function makeTheme(reduceMotion = false): Theme {
   const scheme = SEED_SCHEME;
   return createTheme({
+    ...(reduceMotion && { transitions: { create: () => 'none' } }),
     palette: {
       mode: 'light',
       // The brand fixes primary and secondary; the rest comes from the seed.
