@@ -504,7 +504,7 @@ test('sales list: a reply held 20 s for a left tab is not shown over the newer t
     'true',
   );
   await expect(page.getByRole('article', { name: unassigned! })).toBeVisible();
-  for (const card of await cards(page).all()) await expect(button(card, 'Claim')).toBeVisible();
+  for (const card of await cards(page).all()) await expect(button(card, /^Claim order #/)).toBeVisible();
 
   await button(visibleScreen(page), 'Back').click();
   await expect(dashboardTitle(page)).toBeVisible();
@@ -564,13 +564,13 @@ for (const [fault, answer, shown] of CLAIM_FAULTS) {
     const id = Number(name.replace(/^Order #/, '')) - 1000;
 
     await shop.fault({ method: 'POST', path: UPDATE_PATH, ...answer });
-    await button(card, 'Claim').click();
+    await button(card, /^Claim order #/).click();
     await expect(messageBar(page)).toHaveText(shown);
-    await expect(button(card, 'Claim')).toBeVisible();
+    await expect(button(card, /^Claim order #/)).toBeVisible();
     expect((await (await shopApi(shop)).order(id)).res_waiter_id).toBeNull();
 
     await expect(messageBar(page)).toHaveCount(0, { timeout: 8_000 });
-    await button(card, 'Claim').click();
+    await button(card, /^Claim order #/).click();
     await expect(messageBar(page)).toHaveText('Status updated successfully!');
     expect((await (await shopApi(shop)).order(id)).res_waiter_id).toBe(DELIVERY1_ID);
     expect(errors).toEqual([]);
@@ -613,7 +613,7 @@ test('sales list claim: a reply held 20 s leaves Back working; the late answer t
   const late = page.waitForResponse((reply) => reply.url().includes(UPDATE_PATH), {
     timeout: DELAY_MS + 15_000,
   });
-  await button(page.getByRole('article', { name }), 'Claim').click();
+  await button(page.getByRole('article', { name }), /^Claim order #/).click();
 
   await button(visibleScreen(page), 'Back').click();
   await expect(dashboardTitle(page)).toBeVisible();

@@ -72,7 +72,7 @@ test('signs in, claims an order and steps its status with text at 200 % (fault: 
   await expectScreenReadable(page, 'the sales list');
   const first = cards(list).first();
   const invoice = (await first.getAttribute('aria-label'))!.replace(/^Order #/, '');
-  await button(first, 'Claim').click();
+  await button(first, /^Claim order #/).click();
   await expect(page.getByRole('status').filter({ hasText: 'Status updated successfully!' })).toBeVisible();
 
   await list.getByRole('tab', { name: 'Assigned', exact: true }).click();

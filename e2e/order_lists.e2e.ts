@@ -65,7 +65,7 @@ test('a delivery user claims an unassigned order, finds it under Assigned with h
 
   const first = cards(page).first();
   const invoice = await invoiceOf(first);
-  await button(first, 'Claim').click();
+  await button(first, `Claim order #${invoice}`).click();
   await expect(messageBar(page)).toHaveText('Status updated successfully!');
   // The reload after the claim no longer lists it among the unassigned.
   await expect(page.getByRole('article', { name: `Order #${invoice}` })).toBeHidden();
@@ -97,7 +97,7 @@ test('the same order claimed from two phones at once: one succeeds, the other is
   try {
     const invoice = await invoiceOf(cards(phones[0]!.page).first());
     const chips = phones.map(({ page }) =>
-      button(page.getByRole('article', { name: `Order #${invoice}` }), 'Claim'),
+      button(page.getByRole('article', { name: `Order #${invoice}` }), /^Claim order #/),
     );
     await Promise.all(chips.map((chip) => expect(chip).toBeVisible()));
     await Promise.all(chips.map((chip) => chip.click()));

@@ -39,7 +39,7 @@ test('the claim chip, the page buttons and the arrow take taps around their draw
   await expect(page.getByText(/^Domain saved/)).toBeHidden();
 
   const pageTwo = button(screen, 'Page 2');
-  await expectReach(button(screen.getByRole('article').first(), 'Claim'), 'the claim chip', 48, 48);
+  await expectReach(button(screen.getByRole('article').first(), /^Claim order #/), 'the claim chip', 48, 48);
   // Eight pixels apart, neighbouring page buttons share the gap between them half and half.
   await expectReach(pageTwo, 'a page button', 40, 48);
   await expectReach(button(screen, 'Next page'), 'the next-page arrow', 48, 48);

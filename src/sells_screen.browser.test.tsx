@@ -250,7 +250,7 @@ describe('cards and the claim', () => {
     const fake = open('Delivery#2', 7, (request) =>
       request.method === 'POST' ? answer() : pageReply([unassigned()]),
     );
-    await page.getByRole('button', { name: 'Claim' }).click();
+    await page.getByRole('button', { name: /^Claim/ }).click();
     // The confirmation waits its turn as a status; a failure interrupts as an alert.
     const bar = message === 'Status updated successfully!' ? messageBar() : page.getByRole('alert');
     await expect.element(bar).toHaveTextContent(message);
@@ -295,7 +295,7 @@ describe('cards and the claim', () => {
       pageReply([makeSaleJson({ invoice_no: 'HELD-1', res_waiter_id: 9, waiter_name: '' })]),
     );
     await expect.element(card('HELD-1').getByText('Claim', { exact: true })).toBeVisible();
-    expect(card('HELD-1').getByRole('button', { name: 'Claim' }).query()).toBeNull();
+    expect(card('HELD-1').getByRole('button', { name: /^Claim/ }).query()).toBeNull();
     await card('HELD-1').getByText('Claim', { exact: true }).click();
     expect(claimRequests(fake.http.requests)).toEqual([]);
   });

@@ -195,7 +195,7 @@ ${hitAreaCss('button.oc-chip')}
 .oc-more { margin: 0; font-style: italic; font-size: 0.75rem; color: ${brand.mutedGrey}; }
 `;
 
-function Chip({ chip }: { chip: WaiterChip }) {
+function Chip({ chip, order }: { chip: WaiterChip; order: string }) {
   const className = chip.claimable ? 'oc-chip oc-claimable' : 'oc-chip';
   const content = (
     <>
@@ -207,7 +207,13 @@ function Chip({ chip }: { chip: WaiterChip }) {
     // The chip's area takes every tap, so a tap on it never opens the order, claim or not.
     <div className="oc-chip-row" onClick={(event) => event.stopPropagation()}>
       {chip.onClaim !== null ? (
-        <button type="button" className={className} onClick={chip.onClaim}>
+        // Said with the order it acts on: "Claim order #1042".
+        <button
+          type="button"
+          className={className}
+          aria-label={`${chip.label} ${order.charAt(0).toLowerCase()}${order.slice(1)}`}
+          onClick={chip.onClaim}
+        >
           {content}
         </button>
       ) : (
@@ -250,7 +256,7 @@ export function OrderCard({ sale, onOpen, chip }: OrderCardProps) {
         <ShoppingBasketOutlined aria-hidden fontSize="inherit" />
         <span>{`${itemCount(sale.sellLines)} items`}</span>
       </div>
-      {chip !== undefined && <Chip chip={chip} />}
+      {chip !== undefined && <Chip chip={chip} order={title} />}
       {hasLines && (
         <>
           <hr className="oc-divider" />
