@@ -167,7 +167,7 @@ const NO_SCROLL: FocusOptions = { preventScroll: true };
 
 /** Focuses the control that opened the screen above, if it is still there and takes focus. */
 function focusOpener(opener: Element | null | undefined): boolean {
-  if (!(opener instanceof HTMLElement) || opener === document.body || !opener.isConnected) return false;
+  if (!(opener instanceof HTMLElement) || opener === document.body) return false;
   opener.focus(NO_SCROLL);
   return document.activeElement === opener;
 }
