@@ -204,8 +204,8 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
           },
         });
         const file = await platform().files.writeTemp(INVOICE_FILE_NAME, bytes);
-        // The progress dialog gives focus back to what opened it as it closes; that has to be
-        // done before the share sheet takes focus, or it takes focus from the sheet.
+        // The progress dialog hands focus back to what opened it as it closes: closed for good
+        // first, it cannot pull focus out of the share sheet that opens next.
         if (open.current && progressShowing.current) flushSync(closeProgress);
         await platform().share.share({
           file,
