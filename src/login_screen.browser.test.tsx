@@ -305,6 +305,30 @@ describe('domain sheet', () => {
   });
 });
 
+describe('domain sheet and focus', () => {
+  it('holds Tab inside while open and gives focus back to "Domain ?" on Escape and on save (fault: focus lost to the page)', async () => {
+    open({ domain: null });
+    const opener = page.getByRole('button', { name: 'Domain ?' });
+    await expect.element(opener).toBeVisible();
+    (opener.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(sheet()).toBeVisible();
+    for (let press = 0; press < 5; press++) {
+      await userEvent.tab();
+      expect(sheet().element().contains(document.activeElement)).toBe(true);
+    }
+    await userEvent.keyboard('{Escape}');
+    await expect.element(sheet()).not.toBeInTheDocument();
+    await expect.element(opener).toHaveFocus();
+
+    await userEvent.keyboard('{Enter}');
+    await domainField().fill('shop.example.qa');
+    await userEvent.keyboard('{Enter}');
+    await expect.element(sheet()).not.toBeInTheDocument();
+    await expect.element(opener).toHaveFocus();
+  });
+});
+
 describe('domain sheet when the store fails', () => {
   it('a domain that cannot be saved leaves the sheet open with the text and shows no confirmation (fault: "Domain saved" for nothing saved)', async () => {
     open({ domain: null });

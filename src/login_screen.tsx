@@ -153,7 +153,11 @@ export function LoginPage() {
           boxShadow: '0 10px 20px rgba(0, 0, 0, 0.1)',
         }}
       >
-        <Typography component="h1" sx={{ color: '#000000', fontSize: rem(24), fontWeight: 700 }}>
+        <Typography
+          component="h1"
+          tabIndex={-1}
+          sx={{ color: '#000000', fontSize: rem(24), fontWeight: 700 }}
+        >
           {'Login '}
         </Typography>
         <Stack spacing="16px">

@@ -295,7 +295,11 @@ describe('cards and the claim', () => {
       pageReply([makeSaleJson({ invoice_no: 'HELD-1', res_waiter_id: 9, waiter_name: '' })]),
     );
     await expect.element(card('HELD-1').getByText('Claim', { exact: true })).toBeVisible();
-    expect(card('HELD-1').getByRole('button', { name: /^Claim/ }).query()).toBeNull();
+    expect(
+      card('HELD-1')
+        .getByRole('button', { name: /^Claim/ })
+        .query(),
+    ).toBeNull();
     await card('HELD-1').getByText('Claim', { exact: true }).click();
     expect(claimRequests(fake.http.requests)).toEqual([]);
   });

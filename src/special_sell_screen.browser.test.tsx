@@ -8,6 +8,8 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './platform/http';
+import type { Platform } from './platform';
+import { capacitorShareSheet } from './platform/share';
 import { SpecialSellScreen } from './special_sell_screen';
 import { installFakePlatform } from './testing/fake_platform';
 import { makeSale } from './testing/fixtures';
@@ -35,10 +37,14 @@ const DETAILS = JSON.stringify({
 
 type Json = Record<string, unknown>;
 
-function open(sale: Json = {}, options: { token?: string | null; http?: FakeHttpHandler } = {}) {
+function open(
+  sale: Json = {},
+  options: { token?: string | null; http?: FakeHttpHandler; adapters?: Partial<Platform> } = {},
+) {
   const fake = installFakePlatform({
     token: options.token === undefined ? 'tok-detail-5521' : options.token,
     http: options.http,
+    adapters: options.adapters,
   });
   renderScreen(
     <SpecialSellScreen
@@ -260,6 +266,57 @@ describe('SpecialSellScreen shares the invoice', () => {
     fake.app.pressBack();
     await expect.element(progress).not.toBeInTheDocument();
     await expect.element(page.getByRole('heading', { name: 'Order #1001' })).toBeVisible();
+  });
+});
+
+describe('SpecialSellScreen and focus', () => {
+  it('Tab visits the controls in reading order, top to bottom (fault: a positive tabIndex jumps the queue)', async () => {
+    open();
+    await expect.element(badge()).toBeVisible();
+    const visited: Element[] = [];
+    for (let press = 0; press < 6; press++) {
+      await userEvent.tab();
+      if (document.activeElement === document.body || visited.includes(document.activeElement!)) break;
+      visited.push(document.activeElement!);
+    }
+    expect(visited.map((element) => element.getAttribute('aria-label') ?? element.textContent)).toEqual([
+      'Back',
+      'Status ORDERED, share invoice',
+      'Call +97455501234',
+      'Shipping status',
+      'View Route on Map',
+    ]);
+    // Where each sits on the screen's page, whatever the screen has scrolled to meanwhile.
+    const tops = visited.map(
+      (element) => element.getBoundingClientRect().top + element.closest('.screen')!.scrollTop,
+    );
+    expect(tops).toEqual([...tops].sort((a, b) => a - b));
+  });
+
+  it("the browser's share dialog holds Tab, closes on Escape and gives focus back to the badge (fault: focus left behind the dialog)", async () => {
+    open(
+      {},
+      {
+        http: () => fakeReply(200, INVOICE_HTML, { 'Content-Type': 'text/html' }),
+        adapters: { share: capacitorShareSheet },
+      },
+    );
+    await expect.element(badge()).toBeVisible();
+    (badge().element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    const share = page.getByRole('dialog', { name: 'Share invoice' });
+    await expect.element(share.getByRole('button', { name: 'Close' }), { timeout: 10_000 }).toHaveFocus();
+    await expect.element(page.getByText('Generating invoice image...')).not.toBeInTheDocument();
+    const visited = new Set<Element | null>();
+    for (const key of ['{Tab}', '{Tab}', '{Tab}', '{Tab}', '{Shift>}{Tab}{/Shift}']) {
+      await userEvent.keyboard(key);
+      expect(share.element().contains(document.activeElement)).toBe(true);
+      visited.add(document.activeElement);
+    }
+    expect(visited.size).toBe(3);
+    await userEvent.keyboard('{Escape}');
+    await expect.element(share).not.toBeInTheDocument();
+    await expect.element(badge()).toHaveFocus();
   });
 });
 

@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { blue, green, grey, orange, purple } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { AppFailure, displayText } from './failure';
 import { renderInvoiceImage } from './invoice_renderer';
 import { decodeJson, isJsonObject, textForm, type JsonObject, type JsonValue } from './Model/json';
@@ -204,7 +205,9 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
           },
         });
         const file = await platform().files.writeTemp(INVOICE_FILE_NAME, bytes);
-        if (open.current && progressShowing.current) closeProgress();
+        // The progress dialog hands focus back to what opened it as it closes: closed for good
+        // first, it cannot pull focus out of the share sheet that opens next.
+        if (open.current && progressShowing.current) flushSync(closeProgress);
         await platform().share.share({
           file,
           bytes,
@@ -283,6 +286,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
           </IconButton>
           <Typography
             component="h1"
+            tabIndex={-1}
             sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: rem(20), mr: 5 }}
           >
             {' Orders Details'}

@@ -74,7 +74,11 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
         >
           <RoleIcon aria-hidden sx={{ color: '#FFFFFF' }} />
         </Box>
-        <Typography component="h1" sx={{ ml: '12px', fontSize: rem(20), fontWeight: 700, flex: 1 }}>
+        <Typography
+          component="h1"
+          tabIndex={-1}
+          sx={{ ml: '12px', fontSize: rem(20), fontWeight: 700, flex: 1 }}
+        >
           Dashboard
         </Typography>
         <Tooltip title="Logout">

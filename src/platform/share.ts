@@ -75,6 +75,7 @@ const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
 /**
  * The browser's stand-in for the share sheet: plain DOM over the whole page, so it works from
  * any screen without a React tree. Closes on "Close", on Escape and on a tap beside the card.
+ * Tab goes round its own buttons only, and on closing focus goes back where it was.
  */
 function showShareDialog(file: File, text: string): Promise<void> {
   return new Promise((resolve) => {
@@ -127,14 +128,25 @@ function showShareDialog(file: File, text: string): Promise<void> {
     card.append(image, message, actions);
     backdrop.append(card);
 
+    const opener = document.activeElement;
     const finish = () => {
       document.removeEventListener('keydown', onKey);
       backdrop.remove();
       URL.revokeObjectURL(address);
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
       resolve();
     };
+    const controls: HTMLElement[] = [download, copy, close];
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') finish();
+      if (event.key !== 'Tab') return;
+      const at = controls.indexOf(document.activeElement as HTMLElement);
+      const last = controls.length - 1;
+      // From the last button Tab wraps round to the first, Shift+Tab from the first to the last.
+      if (at === -1 || at === (event.shiftKey ? 0 : last)) {
+        event.preventDefault();
+        controls[event.shiftKey ? last : 0]!.focus();
+      }
     };
     close.addEventListener('click', finish);
     backdrop.addEventListener('click', (event) => {

@@ -29,7 +29,7 @@ export function TrackingFrame({ destination, children }: { destination: GeoPoint
               <ArrowBack />
             </IconButton>
           )}
-          <Typography component="h1" variant="h6" sx={{ flexGrow: 1 }}>
+          <Typography component="h1" variant="h6" tabIndex={-1} sx={{ flexGrow: 1 }}>
             Tracking Route
           </Typography>
           <Tooltip title="Open in Maps">

@@ -12,7 +12,12 @@ export function BackToolbar({ title }: { title: string }) {
       <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
         <ArrowBack />
       </IconButton>
-      <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, mr: 5 }}>
+      <Typography
+        variant="h6"
+        component="h1"
+        tabIndex={-1}
+        sx={{ flex: 1, textAlign: 'center', fontWeight: 700, mr: 5 }}
+      >
         {title}
       </Typography>
     </Toolbar>

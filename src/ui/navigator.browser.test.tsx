@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
-import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { installFakePlatform } from '../testing/fake_platform';
 import { renderScreen } from '../testing/render';
@@ -10,7 +10,8 @@ import { useNavigator } from './navigator';
 let app: FakeAppLifecycle;
 let mounts: Record<string, number>;
 
-function Screen({ name }: { name: string }) {
+/** A screen whose push opens `next`, by default one more of its own kind. */
+function Screen({ name, next }: { name: string; next?: ReactNode }) {
   const navigator = useNavigator();
   const show = useMessageBar();
   const [mountedOnce] = useState(() => {
@@ -19,10 +20,11 @@ function Screen({ name }: { name: string }) {
   });
   return (
     <div>
-      <h1>{name}</h1>
+      <h1 tabIndex={-1}>{name}</h1>
       {mountedOnce && (
         <>
-          <button onClick={() => navigator.push(<Screen name={`${name}+`} />)}>push</button>
+          <button onClick={() => navigator.push(next ?? <Screen name={`${name}+`} />)}>push</button>
+          <button onClick={() => navigator.pop()}>Back</button>
           <button onClick={() => navigator.replaceAll(<Screen name="fresh" />)}>replace all</button>
           <button onClick={() => ['Bar A', 'Bar B'].forEach((text) => show({ text }))}>two messages</button>
         </>
@@ -94,6 +96,77 @@ describe('browser history', () => {
     app.pressBack();
     expect(app.exits).toBe(1);
   });
+});
+
+describe('focus follows the screens', () => {
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+
+  /** A screen whose code arrives when the test says so, as a lazily loaded screen's does. */
+  function lazyScreen(name: string) {
+    let arrive!: () => void;
+    const code = new Promise<{ default: ComponentType }>((resolve) => {
+      arrive = () => resolve({ default: () => <Screen name={name} /> });
+    });
+    const Late = lazy(() => code);
+    const screen = (
+      <Suspense fallback={null}>
+        <Late />
+      </Suspense>
+    );
+    return { screen, arrive };
+  }
+
+  it('a pushed or replacing screen focuses its heading, also one drawn late (fault: focus left on the hidden screen)', async () => {
+    const late = lazyScreen('late');
+    renderScreen(<Screen name="home" next={late.screen} />);
+    await userEvent.click(page.getByRole('button', { name: 'push' }));
+    await expect.element(heading('home')).not.toBeInTheDocument();
+    late.arrive();
+    await expect.element(heading('late')).toHaveFocus();
+
+    await userEvent.click(page.getByRole('button', { name: 'push' }));
+    await expect.element(heading('late+')).toHaveFocus();
+    await userEvent.click(page.getByRole('button', { name: 'replace all' }));
+    await expect.element(heading('fresh')).toHaveFocus();
+  });
+
+  it('a late heading leaves alone what the user focused while waiting (fault: focus taken from under the user)', async () => {
+    const late = lazyScreen('late');
+    renderScreen(<Screen name="home" next={late.screen} />);
+    const elsewhere = document.createElement('button');
+    document.body.append(elsewhere);
+    onTestFinished(() => elsewhere.remove());
+    await userEvent.click(page.getByRole('button', { name: 'push' }));
+    await expect.element(heading('home')).not.toBeInTheDocument();
+    elsewhere.focus();
+    late.arrive();
+    await expect.element(heading('late')).toBeVisible();
+    expect(document.activeElement).toBe(elsewhere);
+  });
+
+  it.each<[string, () => void]>([
+    ['the Back button', () => (page.getByRole('button', { name: 'Back' }).element() as HTMLElement).click()],
+    ["the browser's Back", () => window.history.back()],
+    ['the Android back button', () => app.pressBack()],
+  ])(
+    'after %s the control that opened the screen has focus again, else the heading (fault: focus lost to the page)',
+    async (_route, back) => {
+      renderScreen(<Screen name="home" />, { mirrorHistory: true });
+      const push = page.getByRole('button', { name: 'push' });
+      await userEvent.click(push);
+      await expect.element(heading('home+')).toHaveFocus();
+      back();
+      await expect.element(push).toHaveFocus();
+
+      // The control that opened it is gone by the time Back comes: the heading takes focus.
+      const opener = push.element();
+      await userEvent.click(push);
+      await expect.element(heading('home+')).toHaveFocus();
+      opener.remove();
+      back();
+      await expect.element(heading('home')).toHaveFocus();
+    },
+  );
 });
 
 describe('message bar', () => {

@@ -28,6 +28,8 @@ export interface Navigator {
 interface Entry {
   readonly key: number;
   readonly screen: ReactNode;
+  /** What had focus on this screen when the next one was pushed over it. */
+  readonly opener?: Element | null;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -71,7 +73,12 @@ export function ScreenStack({
   const navigator = useMemo<Navigator>(
     () => ({
       push(screen) {
-        const next = [...stack.current, entry(screen)];
+        const below = stack.current.at(-1)!;
+        const next = [
+          ...stack.current.slice(0, -1),
+          { ...below, opener: document.activeElement },
+          entry(screen),
+        ];
         apply(next);
         if (mirrorHistory)
           window.history.pushState({ parceloraIndex: next.length - 1 } satisfies HistoryState, '');
@@ -122,11 +129,29 @@ export function ScreenStack({
     [navigator],
   );
 
+  const containers = useRef(new Map<number, HTMLElement>());
+  const top = entries.at(-1)!;
+  const shownKey = useRef(top.key);
+  useEffect(() => {
+    const before = shownKey.current;
+    shownKey.current = top.key;
+    const container = containers.current.get(top.key);
+    if (top.key === before || container === undefined) return;
+    // Keys only grow, so an older key on top is a screen that Back has shown again.
+    if (top.key < before && focusOpener(top.opener)) return;
+    return focusHeading(container);
+  }, [top]);
+
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((item, i) => (
         <div
           key={item.key}
+          ref={(node) => {
+            if (node === null) return;
+            containers.current.set(item.key, node);
+            return () => void containers.current.delete(item.key);
+          }}
           className="screen"
           hidden={i !== entries.length - 1}
           style={{ position: 'fixed', inset: 0, overflow: 'auto' }}
@@ -136,6 +161,39 @@ export function ScreenStack({
       ))}
     </NavigatorContext.Provider>
   );
+}
+
+const NO_SCROLL: FocusOptions = { preventScroll: true };
+
+/** Focuses the control that opened the screen above, if it is still there and takes focus. */
+function focusOpener(opener: Element | null | undefined): boolean {
+  if (!(opener instanceof HTMLElement) || opener === document.body) return false;
+  opener.focus(NO_SCROLL);
+  return document.activeElement === opener;
+}
+
+/**
+ * Focuses the screen's heading, waiting for it while a lazily loaded screen has not drawn it yet.
+ * The wait ends when the user (or the screen itself) focuses something first; the returned
+ * function ends it too, for a screen that closes first.
+ */
+function focusHeading(screen: HTMLElement): () => void {
+  const tryFocus = () => {
+    const heading = screen.querySelector<HTMLElement>('h1');
+    heading?.focus(NO_SCROLL);
+    return heading !== null;
+  };
+  if (tryFocus()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) stop();
+  });
+  const stop = () => {
+    observer.disconnect();
+    document.removeEventListener('focusin', stop);
+  };
+  observer.observe(screen, { childList: true, subtree: true });
+  document.addEventListener('focusin', stop);
+  return stop;
 }
 
 // Modal dialogs that the back button closes before it leaves the screen, newest last.

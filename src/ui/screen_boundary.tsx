@@ -21,7 +21,7 @@ function ScreenFault({ onBack }: FallbackProps & { onBack: (() => void) | null }
         gap: 2,
       }}
     >
-      <Typography variant="h6" component="h1" sx={{ color: ERROR_RED }}>
+      <Typography variant="h6" component="h1" tabIndex={-1} sx={{ color: ERROR_RED }}>
         Something went wrong on this screen
       </Typography>
       {onBack !== null && (

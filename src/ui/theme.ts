@@ -78,6 +78,9 @@ export function makeTheme(reduceMotion = false): Theme {
           // never become the browser's swipe-back gesture and close the screen under the finger.
           html: { overscrollBehaviorX: 'none' },
           body: { backgroundColor: brand.background, overscrollBehaviorX: 'none' },
+          // A screen's heading takes focus when the screen opens, for screen readers; it is no
+          // control, so it shows no focus ring.
+          'h1[tabindex="-1"]:focus': { outline: 'none' },
         },
       },
     },
