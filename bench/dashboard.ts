@@ -4,21 +4,17 @@
 // dashboard figures drawn, less the time the token request, the user request and the dashboard
 // request spent on the network; and the gzipped size of what loads before the splash shows.
 // Run with `npx vite build && npx tsx bench/dashboard.ts`.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { preview } from 'vite';
-import { startDemoShop } from '../demo-shop/server.ts';
 import { loadSettings } from '../demo-shop/settings.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { report } from './report.ts';
+import { median, report } from './report.ts';
+import { ROOT, startBenchStack } from './stack.ts';
 
 const RUNS = 5;
 const TARGET_MS = 300;
-const ROOT = join(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
 const SIGN_IN_AND_FIGURES = [
   '/oauth/token',
@@ -26,15 +22,8 @@ const SIGN_IN_AND_FIGURES = [
   '/public/connector/api/delivery-dashboard',
 ];
 
-const dataDir = await mkdtemp(join(tmpdir(), 'parcelora-bench-'));
-const shop = await startDemoShop({ host: '127.0.0.1', port: 0, dataDir, reset: true });
-process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
-const server = await preview({
-  root: ROOT,
-  logLevel: 'warn',
-  preview: { host: '127.0.0.1', port: 0, open: false },
-});
-const origin = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+const stack = await startBenchStack();
+const { origin } = stack;
 const domain = loadSettings().demoDomain;
 const user = { name: 'delivery1', password: loadSettings().passwords.delivery1 };
 
@@ -135,12 +124,9 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
-  await shop.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await stack.close();
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const code = beforeSplash.filter((file) => file.gzip > 0);
 const codeTotal = code.reduce((sum, file) => sum + file.gzip, 0);

@@ -5,35 +5,20 @@
 // Run with `npx vite build && npx tsx bench/order_detail.ts`.
 //
 // A person reaches the detail through the dashboard's "New Order" and a card of the "Assigned" tab.
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { preview, type PreviewServer } from 'vite';
-import { startDemoShop } from '../demo-shop/server.ts';
 import { loadSettings } from '../demo-shop/settings.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { report } from './report.ts';
+import { startBenchStack } from './stack.ts';
 
-const ROOT = join(import.meta.dirname, '..');
 const DRAGS = 5;
 const SHARES = 5;
 const INVOICE_NO = '1015';
 const DEMO_DOMAIN = process.env.VITE_DEMO_DOMAIN || 'demo.parcelora.test';
 const password = loadSettings().passwords.delivery1;
 
-const dataDir = await mkdtemp(join(tmpdir(), 'parcelora-bench-'));
-const shop = await startDemoShop({ host: '127.0.0.1', port: 0, dataDir, testMode: true, reset: true });
-process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
-const outDir = join(ROOT, 'dist');
-const server: PreviewServer = await preview({
-  root: ROOT,
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const origin = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+const stack = await startBenchStack({ testMode: true });
+const { origin } = stack;
 
 async function openDetail(page: Page): Promise<void> {
   await page.goto(origin);
@@ -140,9 +125,7 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  await server.close();
-  await shop.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await stack.close();
 }
 
 report([

@@ -2,20 +2,15 @@
 // phone), against the demo shop on this machine. Measures the time from a tab tap and from a
 // page-button tap to the new page's cards on screen, less the network time of the page request,
 // with ten cards a page. Run with `npx vite build && npx tsx bench/order_lists.ts`.
-import type { AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { loadEnv, preview } from 'vite';
-import { startDemoShop } from '../demo-shop/server.ts';
+import { loadEnv } from 'vite';
 import { loadSettings } from '../demo-shop/settings.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { report as reportFigures } from './report.ts';
+import { median, report as reportFigures } from './report.ts';
+import { ROOT, startBenchStack } from './stack.ts';
 
 const RUNS = 9;
 const TARGET_MS = 200;
-const ROOT = join(import.meta.dirname, '..');
 // The cashier sees every order under "Assigned" with no narrowing on the phone: 40 orders, four
 // full pages; "Non Assigned" starts with a full page too.
 const USER = 'cashier';
@@ -87,17 +82,8 @@ async function signIn(page: Page, appUrl: string) {
   await page.getByRole('button', { name: 'LOGIN' }).waitFor({ state: 'hidden', timeout: 20_000 });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-const dataDir = await mkdtemp(join(tmpdir(), 'parcelora-bench-'));
-const shop = await startDemoShop({ host: '127.0.0.1', port: 0, dataDir, reset: true });
-process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
-const server = await preview({
-  root: ROOT,
-  logLevel: 'warn',
-  preview: { host: '127.0.0.1', port: 0, open: false },
-});
-const appUrl = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+const stack = await startBenchStack();
+const appUrl = stack.origin;
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const tabTaps: Sample[] = [];
 const pageTaps: Sample[] = [];
@@ -124,9 +110,7 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  await server.close();
-  await shop.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await stack.close();
 }
 
 function report(label: string, samples: Sample[]) {

@@ -4,30 +4,25 @@
 // garbage collection, what is left on the map, the main-thread time to apply one fix, and the
 // gzipped size of the map chunk.
 // Run with `npx vite build && npx tsx bench/tracking.ts`.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { startDemoShop } from '../demo-shop/server.ts';
 import { buildHarness, HARNESS_PATH, harnessOutDir, previewHarness } from '../e2e/tracking_harness/build.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { report } from './report.ts';
+import { median, report } from './report.ts';
+import { startBenchStack } from './stack.ts';
 
 const FIXES = 1000;
 const STEP_METRES = 10.5; // just over the 10-metre filter, so every step is a fix
 const START = { latitude: 25.2854, longitude: 51.531, accuracy: 15 };
 const DESTINATION = { lat: 25.3235, lng: 51.531 };
 
-const dataDir = await mkdtemp(join(tmpdir(), 'parcelora-bench-'));
-const shop = await startDemoShop({ host: '127.0.0.1', port: 0, dataDir, testMode: true, reset: true });
-process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
 // The page is opened on its own (the app frame with this page as its screen), built with the
 // app's production settings.
 await buildHarness();
-const server = await previewHarness();
-const { port } = server.httpServer.address() as AddressInfo;
+const stack = await startBenchStack({ testMode: true, serve: previewHarness });
+const { origin, shop } = stack;
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 
 const requestCount = async () =>
@@ -43,7 +38,7 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
-  await page.goto(`http://127.0.0.1:${port}${HARNESS_PATH}?lat=${DESTINATION.lat}&lng=${DESTINATION.lng}`);
+  await page.goto(`${origin}${HARNESS_PATH}?lat=${DESTINATION.lat}&lng=${DESTINATION.lng}`);
   const distance = page.getByRole('group', { name: 'Distance' });
   await distance.waitFor();
   await page.waitForFunction(() => document.querySelector('[data-route-lines="1"]') !== null, null, {
@@ -110,7 +105,6 @@ try {
     await page.waitForTimeout(2000);
     costs.push((await taskSeconds()) - before);
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
   const files = await readdir(join(harnessOutDir, 'assets'));
   const gz = async (name: string) => gzipSync(await readFile(join(harnessOutDir, 'assets', name))).length;
@@ -163,7 +157,5 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  await server.close();
-  await shop.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await stack.close();
 }

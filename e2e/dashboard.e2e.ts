@@ -10,6 +10,7 @@ import {
   shopToken,
   signInToDemoShop,
   text,
+  pullDown,
 } from './helpers';
 
 const DASHBOARD_PATH = '/public/connector/api/delivery-dashboard';
@@ -90,20 +91,6 @@ function dashboardRequests(page: Page): Request[] {
     if (new URL(request.url()).pathname.endsWith(DASHBOARD_PATH)) seen.push(request);
   });
   return seen;
-}
-
-/** A finger pulling the figures down from near the top of the body. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  let y = 150;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 0; step < 10; step++) {
-    y += 25;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 for (const username of ['delivery1', 'admin'] as const) {

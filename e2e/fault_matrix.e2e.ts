@@ -13,6 +13,7 @@ import {
   text,
   visibleScreen,
   type SignIn,
+  pullDown,
 } from './helpers.ts';
 
 // Every request the app sends, answered wrongly by the demo shop in each of the usual ways: a
@@ -112,20 +113,6 @@ async function shopApi(shop: DemoShopControl, user: SignIn = ADMIN) {
 async function fillSignIn(page: Page, user: SignIn): Promise<void> {
   await field(page, 'Username').fill(user.username);
   await field(page, 'Password').fill(user.password);
-}
-
-/** A finger pulling the dashboard figures down. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  let y = 150;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 0; step < 10; step++) {
-    y += 25;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const slider = (page: Page) => page.getByRole('slider', { name: 'Shipping status' });

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Map from '@mui/icons-material/Map';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
@@ -9,12 +8,10 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { blue, green, grey, orange, purple } from '@mui/material/colors';
+import { grey, orange } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { AppFailure, displayText } from './failure';
@@ -26,7 +23,8 @@ import { RedivTrackingPage } from './RedivTracking';
 import { platform } from './platform';
 import { replyText } from './Services/reply_text';
 import { SalesService } from './Services/sells_service';
-import { ShippingStatusToggle } from './shipping_widget/shipping_status_toggle';
+import { ShippingStatusToggle, STEP_COLOURS } from './shipping_widget/shipping_status_toggle';
+import { BackToolbar } from './ui/back_toolbar';
 import { useMessageBar } from './ui/message_bar';
 import { interceptBackButton, useNavigator } from './ui/navigator';
 import { brand } from './ui/theme';
@@ -39,20 +37,9 @@ export const STATUS_OPTIONS = ['n/a', 'ordered', 'packed', 'shipped', 'delivered
 export const INVOICE_FILE_NAME = 'invoice_image.jpg';
 const DATE_PATTERN = 'MMM dd, yyyy - hh:mm a';
 
-/** This screen's own badge colours; the word is already lower case. */
+/** The badge's colour; the word is already lower case, and is compared as it is. */
 export function badgeColor(status: string): string {
-  switch (status) {
-    case 'ordered':
-      return orange[500];
-    case 'packed':
-      return blue[500];
-    case 'shipped':
-      return purple[500];
-    case 'delivered':
-      return green[500];
-    default:
-      return grey[500];
-  }
+  return STEP_COLOURS.get(status) ?? grey[500];
 }
 
 export function initialStatus(sale: Sale): string {
@@ -280,18 +267,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
       }}
     >
       <AppBar position="static" elevation={0} sx={{ background: 'transparent', boxShadow: 'none' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            tabIndex={-1}
-            sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: rem(20), mr: 5 }}
-          >
-            {' Orders Details'}
-          </Typography>
-        </Toolbar>
+        <BackToolbar title=" Orders Details" />
       </AppBar>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <Card sx={cardSx}>

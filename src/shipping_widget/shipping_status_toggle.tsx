@@ -27,20 +27,17 @@ export const START_POSITION = 0.02;
 export const STEP_THRESHOLD = 0.95;
 export const GLIDE_MILLISECONDS = 300;
 
+/** The colours of the four steps; any other word is grey. The order detail's badge uses them too. */
+export const STEP_COLOURS: ReadonlyMap<string, string> = new Map([
+  ['ordered', orange[500]],
+  ['packed', blue[500]],
+  ['shipped', purple[500]],
+  ['delivered', green[500]],
+]);
+
 /** This control's own colours; the word is compared in lower case. */
 export function toggleStatusColor(word: string): string {
-  switch (word.toLowerCase()) {
-    case 'ordered':
-      return orange[500];
-    case 'packed':
-      return blue[500];
-    case 'shipped':
-      return purple[500];
-    case 'delivered':
-      return green[500];
-    default:
-      return grey[500];
-  }
+  return STEP_COLOURS.get(word.toLowerCase()) ?? grey[500];
 }
 
 export function statusLabel(word: string): string {

@@ -49,7 +49,8 @@ export function TrackingFrame({ destination, children }: { destination: GeoPoint
   );
 }
 
-export function CentredSpinner() {
+/** A layer over the whole map that centres its content and lets every touch through to the map. */
+export function CentredOverlay({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -61,7 +62,15 @@ export function CentredSpinner() {
         pointerEvents: 'none',
       }}
     >
-      <CircularProgress aria-label="Loading" />
+      {children}
     </Box>
+  );
+}
+
+export function CentredSpinner() {
+  return (
+    <CentredOverlay>
+      <CircularProgress aria-label="Loading" />
+    </CentredOverlay>
   );
 }

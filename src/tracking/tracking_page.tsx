@@ -40,7 +40,7 @@ import { LiveRegion } from '../ui/live_region';
 import { useThrottledAnnouncement } from '../ui/throttled_announcement';
 import { followLocation } from './location';
 import { circleFeature, lineFeature } from './map_shapes';
-import { CentredSpinner, TRACKING_BLUE, TrackingFrame } from './tracking_frame';
+import { CentredOverlay, CentredSpinner, TRACKING_BLUE, TrackingFrame } from './tracking_frame';
 import { CALCULATING, initialTrackingState, trackingReducer, type MarkerObject } from './tracking_state';
 import { rem } from '../ui/text_size';
 
@@ -305,16 +305,7 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
       </Box>
       {state.isLoading && <CentredSpinner />}
       {state.permissionDenied && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <CentredOverlay>
           <Box sx={{ bgcolor: 'rgba(255,255,255,0.7)', p: 2, borderRadius: 1 }}>
             <Typography
               role="alert"
@@ -323,7 +314,7 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
               {PERMISSION_DENIED_TEXT}
             </Typography>
           </Box>
-        </Box>
+        </CentredOverlay>
       )}
       {!state.isLoading && !state.permissionDenied && (
         <Card
