@@ -290,6 +290,21 @@ describe('cards and the claim', () => {
     else expect(page.getByRole('heading', { name: 'Detail of OPEN-41' }).query()).toBeNull();
   });
 
+  it.each<[string, string, () => Json]>([
+    ['an administrator, beside "Unassigned"', 'Admin#1', unassigned],
+    ['a delivery user on his own order, beside his name', 'Delivery#2', mine],
+  ])(
+    "%s: a tap 10 px from the chip row's left edge opens the order (fault: the chip's row takes taps across the card)",
+    async (_case, role, sale) => {
+      open(role, 7, () => pageReply([sale()]));
+      const invoice = String(sale().invoice_no);
+      await expect.element(card(invoice)).toBeVisible();
+      const row = card(invoice).element().querySelector<HTMLElement>('.oc-chip-row')!;
+      await userEvent.click(row, { position: { x: 10, y: row.offsetHeight / 2 } });
+      await expect.element(page.getByRole('heading', { name: `Detail of ${invoice}` })).toBeVisible();
+    },
+  );
+
   it('a delivery user sees "Claim" light and tapless on an order held by someone without a name', async () => {
     const fake = open('Delivery#2', 7, () =>
       pageReply([makeSaleJson({ invoice_no: 'HELD-1', res_waiter_id: 9, waiter_name: '' })]),

@@ -6,7 +6,7 @@ import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { formatDateTime, type Sale, type SellLine } from '../Model/sells_model';
 import { CentredBox } from './error_view';
 import { brand, FONT_FAMILY } from './theme';
@@ -203,21 +203,28 @@ function Chip({ chip, order }: { chip: WaiterChip; order: string }) {
       {chip.label}
     </>
   );
+  // The chip's own area takes every tap, so a tap on it never opens the order, claim or not; the
+  // rest of its row belongs to the card.
+  const keep = (event: MouseEvent) => event.stopPropagation();
   return (
-    // The chip's area takes every tap, so a tap on it never opens the order, claim or not.
-    <div className="oc-chip-row" onClick={(event) => event.stopPropagation()}>
+    <div className="oc-chip-row">
       {chip.onClaim !== null ? (
         // Said with the order it acts on: "Claim order #1042".
         <button
           type="button"
           className={className}
           aria-label={`${chip.label} ${order.charAt(0).toLowerCase()}${order.slice(1)}`}
-          onClick={chip.onClaim}
+          onClick={(event) => {
+            keep(event);
+            chip.onClaim!();
+          }}
         >
           {content}
         </button>
       ) : (
-        <span className={className}>{content}</span>
+        <span className={className} onClick={keep}>
+          {content}
+        </span>
       )}
     </div>
   );
