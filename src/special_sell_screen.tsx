@@ -260,7 +260,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
   return (
     <Box
       sx={{
-        minHeight: '100%',
+        height: '100%',
         background: `linear-gradient(to bottom right, ${brand.primary}, ${brand.deepViolet})`,
         display: 'flex',
         flexDirection: 'column',
@@ -269,7 +269,20 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
       <AppBar position="static" elevation={0} sx={{ background: 'transparent', boxShadow: 'none' }}>
         <BackToolbar title=" Orders Details" />
       </AppBar>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+      {/* Only the sections scroll: the top bar with Back stays where it is. */}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          p: 2,
+          // A card clips its overflow, so in a column this short it would be squeezed instead.
+          '& > *': { flexShrink: 0 },
+        }}
+      >
         <Card sx={cardSx}>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
             <Typography component="h2" sx={{ fontSize: rem(22), fontWeight: 700, color: brand.deepViolet }}>
