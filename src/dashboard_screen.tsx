@@ -195,11 +195,7 @@ export function DashboardScreen() {
       return fetchFigures(await userRoleFuture.current!, resWaiterId);
     }, 'refresh');
     if (outcome.state === 'failed' && figuresShown) {
-      showMessage({
-        text: `Error: ${failureText(outcome.error)}`,
-        background: brand.errorRed,
-        color: '#FFFFFF',
-      });
+      showMessage({ text: `Error: ${failureText(outcome.error)}`, tone: 'failure' });
     }
   };
 

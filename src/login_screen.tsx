@@ -110,7 +110,7 @@ export function LoginPage() {
     if (signingIn) return;
     // Not trimmed: a user name of blanks is the user's to try.
     if (username === '' || password === '') {
-      showMessage({ text: 'Please enter username and password' });
+      showMessage({ text: 'Please enter username and password', tone: 'neutral' });
       return;
     }
     const outcome = await attempt.start(async () =>
@@ -120,10 +120,10 @@ export function LoginPage() {
       }),
     );
     if (outcome.state === 'failed') {
-      showMessage({ text: `Error: ${displayText(outcome.error)}`, background: brand.errorRed });
+      showMessage({ text: `Error: ${displayText(outcome.error)}`, tone: 'failure' });
     } else if (outcome.state === 'done' && outcome.value !== 'idle') {
       if (outcome.value.signedIn) openDashboard();
-      else showMessage({ text: outcome.value.message, background: brand.errorRed });
+      else showMessage({ text: outcome.value.message, tone: 'failure' });
     }
   };
 
@@ -136,7 +136,7 @@ export function LoginPage() {
       console.log(`The domain could not be saved: ${displayText(outcome.error)}`);
     } else if (outcome.state === 'done') {
       setSheetOpen(false);
-      showMessage({ text: `Domain saved: ${valid}`, background: brand.primary });
+      showMessage({ text: `Domain saved: ${valid}`, tone: 'success' });
     }
   };
 

@@ -149,16 +149,16 @@ export function SellsScreen() {
     try {
       confirmed = await salesService.updateSellShippingStatus(String(orderId), { resWaiterId: waiterId });
     } catch (error) {
-      if (isOnStack()) showMessage({ text: `Error: ${displayText(error)}` });
+      if (isOnStack()) showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
       return;
     }
     // The list that asked is gone: there is nothing to reload and no one to tell.
     if (!isOnStack()) return;
     if (confirmed) {
       _loadSales();
-      showMessage({ text: 'Status updated successfully!' });
+      showMessage({ text: 'Status updated successfully!', tone: 'success' });
     } else {
-      showMessage({ text: 'Failed to update status' });
+      showMessage({ text: 'Failed to update status', tone: 'failure' });
     }
   };
 

@@ -163,7 +163,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
 
   const showError = useCallback(
     (text: string) => {
-      if (open.current) showMessage({ text, background: brand.errorRed });
+      if (open.current) showMessage({ text, tone: 'failure' });
     },
     [showMessage],
   );
@@ -232,7 +232,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
           if (newStatus === 'delivered' && sale.invoiceUrl !== null && sale.invoiceUrl !== '') {
             await convertHtmlToImageAndShare(sale.invoiceUrl);
           }
-          if (open.current) showMessage({ text: 'Status updated successfully!' });
+          if (open.current) showMessage({ text: 'Status updated successfully!', tone: 'success' });
         } else {
           revert();
           showError('Failed to update status');

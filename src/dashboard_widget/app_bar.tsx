@@ -11,7 +11,6 @@ import { useRef } from 'react';
 import { displayText } from '../failure';
 import { LoginPage } from '../login_screen';
 import { storedValues } from '../Services/stored_values';
-import { ERROR_RED } from '../ui/error_view';
 import { useMessageBar } from '../ui/message_bar';
 import { useNavigator, type Navigator } from '../ui/navigator';
 import { rem } from '../ui/text_size';
@@ -43,7 +42,7 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
     try {
       await _logout(navigator);
     } catch (error) {
-      showMessage({ text: `Error: ${displayText(error)}`, background: ERROR_RED, color: '#FFFFFF' });
+      showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
     } finally {
       signingOut.current = false;
     }

@@ -27,7 +27,6 @@ import { geoPoint, type GeoPoint } from '../Model/geo_point';
 import { platform } from '../platform';
 import { FORWARD_REQUEST_HEADER, forwardedAddress } from '../platform/forwarding';
 import type { FixWatch, PositionFix } from '../platform/geolocation';
-import { ERROR_RED } from '../ui/error_view';
 import { useMessageBar } from '../ui/message_bar';
 import {
   CONNECTION_FAILED,
@@ -173,8 +172,7 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
       isOpen,
       denied: () => dispatch({ type: 'denied' }),
       fix: _updatePosition,
-      failed: (error) =>
-        showMessage({ text: `Error: ${displayText(error)}`, background: ERROR_RED, color: '#fff' }),
+      failed: (error) => showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' }),
     });
 
   useEffect(() => {
@@ -188,8 +186,7 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
         else started?.stop();
       })
       .catch((error: unknown) => {
-        if (alive)
-          showMessage({ text: `Error: ${displayText(error)}`, background: ERROR_RED, color: '#fff' });
+        if (alive) showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
       });
     return () => {
       alive = false;
