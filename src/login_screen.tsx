@@ -14,6 +14,7 @@ import { AuthService, storeSignIn, type SignInOutcome } from './Services/login';
 import { storedValues } from './Services/stored_values';
 import { done, useNewestLoad } from './ui/async_result';
 import { useMessageBar } from './ui/message_bar';
+import { inset, plusInset } from './ui/safe_area';
 import { useNavigator } from './ui/navigator';
 import { BrandTextField } from './ui/text_field';
 import { brand } from './ui/theme';
@@ -142,7 +143,12 @@ export function LoginPage() {
 
   return (
     <div
-      style={{ minHeight: '100%', background: brand.background, padding: '200px 10px', display: 'flow-root' }}
+      style={{
+        minHeight: '100%',
+        background: brand.background,
+        padding: `${plusInset('top', 200)} ${plusInset('right', 10)} ${plusInset('bottom', 200)} ${plusInset('left', 10)}`,
+        display: 'flow-root',
+      }}
     >
       <Stack
         sx={{
@@ -250,8 +256,11 @@ export function LoginPage() {
             sx: {
               borderTopLeftRadius: 28,
               borderTopRightRadius: 28,
-              // Keeps the content above the on-screen keyboard where the browser reports it.
-              pb: 'env(keyboard-inset-height, 0px)',
+              // Keeps the content above the on-screen keyboard where the browser reports it, and
+              // above the gesture bar.
+              pb: `max(env(keyboard-inset-height, 0px), ${inset.bottom})`,
+              pl: inset.left,
+              pr: inset.right,
             },
           },
         }}

@@ -18,6 +18,7 @@ import { useIsOnStack, useNavigator } from './ui/navigator';
 import {
   chipLabel,
   EmptyOrders,
+  GestureBarSpace,
   isClaimable,
   LoadingOrders,
   NON_ASSIGNED_TAB,
@@ -222,7 +223,7 @@ export function SellsScreen() {
         <PullToRefresh onRefresh={_loadSales} label={`${tab.label} orders`}>
           {scrolled}
         </PullToRefresh>
-        {bar}
+        {bar ?? <GestureBarSpace />}
       </Box>
       <LiveRegion text={announced} />
     </Box>

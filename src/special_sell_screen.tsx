@@ -26,6 +26,7 @@ import { SalesService } from './Services/sells_service';
 import { ShippingStatusToggle, STEP_COLOURS } from './shipping_widget/shipping_status_toggle';
 import { BackToolbar } from './ui/back_toolbar';
 import { useMessageBar } from './ui/message_bar';
+import { inset } from './ui/safe_area';
 import { interceptBackButton, useNavigator } from './ui/navigator';
 import { brand } from './ui/theme';
 import { rem } from './ui/text_size';
@@ -261,6 +262,8 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
     <Box
       sx={{
         height: '100%',
+        // The sections scroll above the gesture bar; the background runs on under it.
+        pb: inset.bottom,
         background: `linear-gradient(to bottom right, ${brand.primary}, ${brand.deepViolet})`,
         display: 'flex',
         flexDirection: 'column',

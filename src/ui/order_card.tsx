@@ -11,6 +11,7 @@ import { formatDateTime, type Sale, type SellLine } from '../Model/sells_model';
 import { CentredBox } from './error_view';
 import { brand, FONT_FAMILY } from './theme';
 import { hitAreaCss } from './hit_area';
+import { inset } from './safe_area';
 import { rem } from './text_size';
 
 // The order card of both order lists, and the rules behind it that draw nothing: who may open or
@@ -300,6 +301,11 @@ export function EmptyOrders({ text }: { text: string }) {
       </Typography>
     </CentredBox>
   );
+}
+
+/** Below a list without a page bar: the strip the gesture bar covers, so the last card clears it. */
+export function GestureBarSpace() {
+  return <Box aria-hidden sx={{ flexShrink: 0, height: inset.bottom }} />;
 }
 
 /** The cards of one page, 12 around the list and 8 between cards. */

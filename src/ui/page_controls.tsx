@@ -8,6 +8,7 @@ import { Fragment, type ReactNode } from 'react';
 import type { PaginationMeta } from '../Model/sells_model';
 import { brand } from './theme';
 import { hitArea } from './hit_area';
+import { inset, plusInset } from './safe_area';
 import { rem } from './text_size';
 
 // The page bars below the order lists and their rules. The sales list offers a window of page
@@ -75,6 +76,10 @@ function Strip({ children }: { children: ReactNode }) {
         bgcolor: '#fff',
         boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.1)',
         py: 1.5,
+        // The strip runs on under the gesture bar; its buttons stay above it.
+        pb: plusInset('bottom', 12),
+        pl: inset.left,
+        pr: inset.right,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
