@@ -17,6 +17,13 @@ const config: CapacitorConfig = {
   plugins: {
     // The app's own HTTP plugin keeps reply bytes intact; fetch and XHR are left unpatched.
     CapacitorHttp: { enabled: false },
+    // Drawn edge to edge, as Android 15 and later insist: the page keeps its controls out of the
+    // status and gesture bars by env(safe-area-inset-*), which WebViews from Chromium 140 on
+    // report under viewport-fit=cover, and by the --safe-area-inset-* variables written here.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
     LocalNotifications: {
       smallIcon: 'ic_launcher',
     },

@@ -14,6 +14,7 @@ import { storedValues } from './Services/stored_values';
 import { useNewestLoad } from './ui/async_result';
 import { ErrorView } from './ui/error_view';
 import { useMessageBar } from './ui/message_bar';
+import { inset } from './ui/safe_area';
 import { prefersReducedMotion } from './ui/motion';
 import { PullToRefresh } from './ui/pull_to_refresh';
 import { brand } from './ui/theme';
@@ -195,11 +196,7 @@ export function DashboardScreen() {
       return fetchFigures(await userRoleFuture.current!, resWaiterId);
     }, 'refresh');
     if (outcome.state === 'failed' && figuresShown) {
-      showMessage({
-        text: `Error: ${failureText(outcome.error)}`,
-        background: brand.errorRed,
-        color: '#FFFFFF',
-      });
+      showMessage({ text: `Error: ${failureText(outcome.error)}`, tone: 'failure' });
     }
   };
 
@@ -275,7 +272,16 @@ export function DashboardScreen() {
 
 function Screen({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.background }}>
+    // The body stops above the gesture bar, so nothing scrolls under it.
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: brand.background,
+        pb: inset.bottom,
+      }}
+    >
       {children}
     </Box>
   );

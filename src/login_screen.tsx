@@ -14,6 +14,7 @@ import { AuthService, storeSignIn, type SignInOutcome } from './Services/login';
 import { storedValues } from './Services/stored_values';
 import { done, useNewestLoad } from './ui/async_result';
 import { useMessageBar } from './ui/message_bar';
+import { inset, plusInset } from './ui/safe_area';
 import { useNavigator } from './ui/navigator';
 import { BrandTextField } from './ui/text_field';
 import { brand } from './ui/theme';
@@ -110,7 +111,7 @@ export function LoginPage() {
     if (signingIn) return;
     // Not trimmed: a user name of blanks is the user's to try.
     if (username === '' || password === '') {
-      showMessage({ text: 'Please enter username and password' });
+      showMessage({ text: 'Please enter username and password', tone: 'neutral' });
       return;
     }
     const outcome = await attempt.start(async () =>
@@ -120,10 +121,10 @@ export function LoginPage() {
       }),
     );
     if (outcome.state === 'failed') {
-      showMessage({ text: `Error: ${displayText(outcome.error)}`, background: brand.errorRed });
+      showMessage({ text: `Error: ${displayText(outcome.error)}`, tone: 'failure' });
     } else if (outcome.state === 'done' && outcome.value !== 'idle') {
       if (outcome.value.signedIn) openDashboard();
-      else showMessage({ text: outcome.value.message, background: brand.errorRed });
+      else showMessage({ text: outcome.value.message, tone: 'failure' });
     }
   };
 
@@ -136,13 +137,18 @@ export function LoginPage() {
       console.log(`The domain could not be saved: ${displayText(outcome.error)}`);
     } else if (outcome.state === 'done') {
       setSheetOpen(false);
-      showMessage({ text: `Domain saved: ${valid}`, background: brand.primary });
+      showMessage({ text: `Domain saved: ${valid}`, tone: 'success' });
     }
   };
 
   return (
     <div
-      style={{ minHeight: '100%', background: brand.background, padding: '200px 10px', display: 'flow-root' }}
+      style={{
+        minHeight: '100%',
+        background: brand.background,
+        padding: `${plusInset('top', 200)} ${plusInset('right', 10)} ${plusInset('bottom', 200)} ${plusInset('left', 10)}`,
+        display: 'flow-root',
+      }}
     >
       <Stack
         sx={{
@@ -250,8 +256,11 @@ export function LoginPage() {
             sx: {
               borderTopLeftRadius: 28,
               borderTopRightRadius: 28,
-              // Keeps the content above the on-screen keyboard where the browser reports it.
-              pb: 'env(keyboard-inset-height, 0px)',
+              // Keeps the content above the on-screen keyboard where the browser reports it, and
+              // above the gesture bar.
+              pb: `max(env(keyboard-inset-height, 0px), ${inset.bottom})`,
+              pl: inset.left,
+              pr: inset.right,
             },
           },
         }}

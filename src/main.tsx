@@ -18,6 +18,7 @@ import { LottieView } from './ui/lottie_view';
 import { useReducedMotion } from './ui/motion';
 import { screenRootOptions } from './ui/screen_boundary';
 import { rem } from './ui/text_size';
+import { inset } from './ui/safe_area';
 
 export const APP_TITLE = 'Parcelora Delivery';
 export const SPLASH_MILLISECONDS = 4000;
@@ -116,6 +117,8 @@ export function SplashScreen() {
       style={{
         minHeight: '100%',
         height: '100%',
+        boxSizing: 'border-box',
+        padding: `${inset.top} ${inset.right} ${inset.bottom} ${inset.left}`,
         background: '#FFFFFF',
         display: 'flex',
         alignItems: 'center',

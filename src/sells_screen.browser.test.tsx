@@ -225,41 +225,49 @@ describe('cards and the claim', () => {
   const mine = () =>
     makeSaleJson({ id: 42, invoice_no: 'MINE-42', res_waiter_id: 7, waiter_name: 'Rashid Nasser' });
 
-  it.each<[string, () => HttpResponse, string, number]>([
+  const ERROR_RED = 'rgb(229, 62, 62)';
+  it.each<[string, () => HttpResponse, string, number, string]>([
     [
       'confirmed: reload and say so',
       () => jsonReply(200, { success: 1, msg: 'Updated' }),
       'Status updated successfully!',
       2,
+      'rgb(162, 148, 249)',
     ],
     [
-      'refused: say so, no reload',
+      'refused: say so in error red, no reload',
       () => jsonReply(409, { success: 0, msg: 'Already held' }),
       'Failed to update status',
       1,
+      ERROR_RED,
     ],
     [
-      'failed: the failure, no reload',
+      'failed: the failure in error red, no reload',
       () => {
         throw new TypeError('Failed to fetch');
       },
       'Error: Exception: Error updating shipping status: TypeError: Failed to fetch',
       1,
+      ERROR_RED,
     ],
-  ])('a claim %s', async (_case, answer, message, pageLoads) => {
-    const fake = open('Delivery#2', 7, (request) =>
-      request.method === 'POST' ? answer() : pageReply([unassigned()]),
-    );
-    await page.getByRole('button', { name: /^Claim/ }).click();
-    // The confirmation waits its turn as a status; a failure interrupts as an alert.
-    const bar = message === 'Status updated successfully!' ? messageBar() : page.getByRole('alert');
-    await expect.element(bar).toHaveTextContent(message);
-    const [claim] = claimRequests(fake.http.requests);
-    expect(JSON.parse(new TextDecoder().decode(claim!.body))).toEqual({ id: '41', res_waiter_id: 7 });
-    expect(listRequests(fake.http.requests)).toHaveLength(pageLoads);
-    // The chip claims; it never opens the order.
-    expect(page.getByRole('heading', { name: 'Detail of OPEN-41' }).query()).toBeNull();
-  });
+  ])(
+    'a claim %s (fault: a failure in the default dark bar)',
+    async (_case, answer, message, pageLoads, colour) => {
+      const fake = open('Delivery#2', 7, (request) =>
+        request.method === 'POST' ? answer() : pageReply([unassigned()]),
+      );
+      await page.getByRole('button', { name: /^Claim/ }).click();
+      // The confirmation waits its turn as a status; a failure interrupts as an alert.
+      const bar = message === 'Status updated successfully!' ? messageBar() : page.getByRole('alert');
+      await expect.element(bar).toHaveTextContent(message);
+      expect(getComputedStyle(bar.element()).backgroundColor).toBe(colour);
+      const [claim] = claimRequests(fake.http.requests);
+      expect(JSON.parse(new TextDecoder().decode(claim!.body))).toEqual({ id: '41', res_waiter_id: 7 });
+      expect(listRequests(fake.http.requests)).toHaveLength(pageLoads);
+      // The chip claims; it never opens the order.
+      expect(page.getByRole('heading', { name: 'Detail of OPEN-41' }).query()).toBeNull();
+    },
+  );
 
   it('a delivery user opens his own order with a tap or with Enter; an unassigned card is no button and does not open', async () => {
     open('Delivery#2', 7, () => pageReply([unassigned(), mine()]));
@@ -289,6 +297,21 @@ describe('cards and the claim', () => {
     if (opens) await expect.element(page.getByRole('heading', { name: 'Detail of OPEN-41' })).toBeVisible();
     else expect(page.getByRole('heading', { name: 'Detail of OPEN-41' }).query()).toBeNull();
   });
+
+  it.each<[string, string, () => Json]>([
+    ['an administrator, beside "Unassigned"', 'Admin#1', unassigned],
+    ['a delivery user on his own order, beside his name', 'Delivery#2', mine],
+  ])(
+    "%s: a tap 10 px from the chip row's left edge opens the order (fault: the chip's row takes taps across the card)",
+    async (_case, role, sale) => {
+      open(role, 7, () => pageReply([sale()]));
+      const invoice = String(sale().invoice_no);
+      await expect.element(card(invoice)).toBeVisible();
+      const row = card(invoice).element().querySelector<HTMLElement>('.oc-chip-row')!;
+      await userEvent.click(row, { position: { x: 10, y: row.offsetHeight / 2 } });
+      await expect.element(page.getByRole('heading', { name: `Detail of ${invoice}` })).toBeVisible();
+    },
+  );
 
   it('a delivery user sees "Claim" light and tapless on an order held by someone without a name', async () => {
     const fake = open('Delivery#2', 7, () =>

@@ -18,6 +18,7 @@ import { useIsOnStack, useNavigator } from './ui/navigator';
 import {
   chipLabel,
   EmptyOrders,
+  GestureBarSpace,
   isClaimable,
   LoadingOrders,
   NON_ASSIGNED_TAB,
@@ -149,16 +150,16 @@ export function SellsScreen() {
     try {
       confirmed = await salesService.updateSellShippingStatus(String(orderId), { resWaiterId: waiterId });
     } catch (error) {
-      if (isOnStack()) showMessage({ text: `Error: ${displayText(error)}` });
+      if (isOnStack()) showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
       return;
     }
     // The list that asked is gone: there is nothing to reload and no one to tell.
     if (!isOnStack()) return;
     if (confirmed) {
       _loadSales();
-      showMessage({ text: 'Status updated successfully!' });
+      showMessage({ text: 'Status updated successfully!', tone: 'success' });
     } else {
-      showMessage({ text: 'Failed to update status' });
+      showMessage({ text: 'Failed to update status', tone: 'failure' });
     }
   };
 
@@ -222,7 +223,7 @@ export function SellsScreen() {
         <PullToRefresh onRefresh={_loadSales} label={`${tab.label} orders`}>
           {scrolled}
         </PullToRefresh>
-        {bar}
+        {bar ?? <GestureBarSpace />}
       </Box>
       <LiveRegion text={announced} />
     </Box>

@@ -9,7 +9,14 @@ import { BackToolbar } from './ui/back_toolbar';
 import { useNewestLoad } from './ui/async_result';
 import { ErrorView } from './ui/error_view';
 import { useIsOnStack, useNavigator } from './ui/navigator';
-import { EmptyOrders, LoadingOrders, OrderCard, OrderList, statusListWaiterFilter } from './ui/order_card';
+import {
+  EmptyOrders,
+  GestureBarSpace,
+  LoadingOrders,
+  OrderCard,
+  OrderList,
+  statusListWaiterFilter,
+} from './ui/order_card';
 import { LiveRegion, ordersLoadedText } from './ui/live_region';
 import { PageArrowsBar } from './ui/page_controls';
 import { PullToRefresh } from './ui/pull_to_refresh';
@@ -112,7 +119,7 @@ export function ShippingSellsScreen({ status }: { status: string }) {
         <PullToRefresh onRefresh={_loadSales} label="Orders">
           {scrolled}
         </PullToRefresh>
-        {bar}
+        {bar ?? <GestureBarSpace />}
       </>
     );
   }

@@ -132,6 +132,26 @@ describe('SpecialSellScreen shows the order', () => {
   });
 });
 
+describe('SpecialSellScreen keeps its top bar', () => {
+  it('an order of 30 lines scrolled to its bottom keeps Back and the title on screen (fault: the top bar scrolls away)', async () => {
+    const lines = Array.from({ length: 30 }, (_, i) => ({ product_name: `Item ${i + 1}`, quantity: 1 }));
+    open({ sell_lines: lines });
+    const route = page.getByRole('button', { name: 'View Route on Map' });
+    await expect.element(route).toBeVisible();
+    route.element().scrollIntoView({ block: 'end' });
+    const onScreen = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight && box.height > 0;
+    };
+    expect(onScreen(route.element())).toBe(true);
+    expect(onScreen(page.getByRole('button', { name: 'Back' }).element())).toBe(true);
+    expect(onScreen(page.getByRole('heading', { name: 'Orders Details' }).element())).toBe(true);
+    // The cards keep their full height in the shorter column.
+    for (const card of document.querySelectorAll('.MuiCard-root'))
+      expect(card.scrollHeight).toBeLessThanOrEqual(card.clientHeight);
+  });
+});
+
 describe('SpecialSellScreen updates the status', () => {
   it('a step from ordered sends id "42" and "packed" and shows PACKED before the reply', async () => {
     const reply = deferred<HttpResponse>();

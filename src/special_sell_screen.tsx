@@ -26,6 +26,7 @@ import { SalesService } from './Services/sells_service';
 import { ShippingStatusToggle, STEP_COLOURS } from './shipping_widget/shipping_status_toggle';
 import { BackToolbar } from './ui/back_toolbar';
 import { useMessageBar } from './ui/message_bar';
+import { inset } from './ui/safe_area';
 import { interceptBackButton, useNavigator } from './ui/navigator';
 import { brand } from './ui/theme';
 import { rem } from './ui/text_size';
@@ -163,7 +164,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
 
   const showError = useCallback(
     (text: string) => {
-      if (open.current) showMessage({ text, background: brand.errorRed });
+      if (open.current) showMessage({ text, tone: 'failure' });
     },
     [showMessage],
   );
@@ -232,7 +233,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
           if (newStatus === 'delivered' && sale.invoiceUrl !== null && sale.invoiceUrl !== '') {
             await convertHtmlToImageAndShare(sale.invoiceUrl);
           }
-          if (open.current) showMessage({ text: 'Status updated successfully!' });
+          if (open.current) showMessage({ text: 'Status updated successfully!', tone: 'success' });
         } else {
           revert();
           showError('Failed to update status');
@@ -260,7 +261,9 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
   return (
     <Box
       sx={{
-        minHeight: '100%',
+        height: '100%',
+        // The sections scroll above the gesture bar; the background runs on under it.
+        pb: inset.bottom,
         background: `linear-gradient(to bottom right, ${brand.primary}, ${brand.deepViolet})`,
         display: 'flex',
         flexDirection: 'column',
@@ -269,7 +272,20 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
       <AppBar position="static" elevation={0} sx={{ background: 'transparent', boxShadow: 'none' }}>
         <BackToolbar title=" Orders Details" />
       </AppBar>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+      {/* Only the sections scroll: the top bar with Back stays where it is. */}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          p: 2,
+          // A card clips its overflow, so in a column this short it would be squeezed instead.
+          '& > *': { flexShrink: 0 },
+        }}
+      >
         <Card sx={cardSx}>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
             <Typography component="h2" sx={{ fontSize: rem(22), fontWeight: 700, color: brand.deepViolet }}>

@@ -11,8 +11,8 @@ import { useRef } from 'react';
 import { displayText } from '../failure';
 import { LoginPage } from '../login_screen';
 import { storedValues } from '../Services/stored_values';
-import { ERROR_RED } from '../ui/error_view';
 import { useMessageBar } from '../ui/message_bar';
+import { plusInset } from '../ui/safe_area';
 import { useNavigator, type Navigator } from '../ui/navigator';
 import { rem } from '../ui/text_size';
 
@@ -43,7 +43,7 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
     try {
       await _logout(navigator);
     } catch (error) {
-      showMessage({ text: `Error: ${displayText(error)}`, background: ERROR_RED, color: '#FFFFFF' });
+      showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
     } finally {
       signingOut.current = false;
     }
@@ -55,7 +55,8 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
       elevation={0}
       sx={{
         flex: '0 0 auto',
-        height: APP_BAR_HEIGHT,
+        // The bar's own height, below the status bar that its colour runs behind.
+        height: plusInset('top', APP_BAR_HEIGHT),
         backgroundColor: 'transparent',
         backgroundImage: 'linear-gradient(to bottom right, rgba(162, 148, 249, 0.8), #564FC1)',
         color: '#FFFFFF',

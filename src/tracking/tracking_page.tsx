@@ -27,8 +27,8 @@ import { geoPoint, type GeoPoint } from '../Model/geo_point';
 import { platform } from '../platform';
 import { FORWARD_REQUEST_HEADER, forwardedAddress } from '../platform/forwarding';
 import type { FixWatch, PositionFix } from '../platform/geolocation';
-import { ERROR_RED } from '../ui/error_view';
 import { useMessageBar } from '../ui/message_bar';
+import { inset, plusInset } from '../ui/safe_area';
 import {
   CONNECTION_FAILED,
   directionsOutcomeOf,
@@ -173,8 +173,7 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
       isOpen,
       denied: () => dispatch({ type: 'denied' }),
       fix: _updatePosition,
-      failed: (error) =>
-        showMessage({ text: `Error: ${displayText(error)}`, background: ERROR_RED, color: '#fff' }),
+      failed: (error) => showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' }),
     });
 
   useEffect(() => {
@@ -188,8 +187,7 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
         else started?.stop();
       })
       .catch((error: unknown) => {
-        if (alive)
-          showMessage({ text: `Error: ${displayText(error)}`, background: ERROR_RED, color: '#fff' });
+        if (alive) showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
       });
     return () => {
       alive = false;
@@ -212,7 +210,14 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
   return (
     <TrackingFrame destination={destination}>
       <Box
-        sx={{ position: 'absolute', inset: 0 }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          // The map runs under the gesture bar; its own controls keep clear of it.
+          '& .maplibregl-ctrl-bottom-left': { pb: inset.bottom, pl: inset.left },
+          '& .maplibregl-ctrl-top-right, & .maplibregl-ctrl-bottom-right': { pr: inset.right },
+          '& .maplibregl-ctrl-bottom-right': { pb: inset.bottom },
+        }}
         data-testid="tracking-map"
         data-circles={state.circles.size}
         data-route-lines={state.polylines.size}
@@ -321,9 +326,9 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
           elevation={4}
           sx={{
             position: 'absolute',
-            left: 16,
-            right: 16,
-            bottom: 20,
+            left: plusInset('left', 16),
+            right: plusInset('right', 16),
+            bottom: plusInset('bottom', 20),
             p: 2,
             display: 'flex',
             justifyContent: 'space-evenly',
@@ -341,8 +346,8 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
           onClick={_goToCurrentLocation}
           sx={{
             position: 'absolute',
-            right: 16,
-            bottom: 100,
+            right: plusInset('right', 16),
+            bottom: plusInset('bottom', 100),
             bgcolor: TRACKING_BLUE,
             color: 'common.white',
             '&:hover': { bgcolor: TRACKING_BLUE },

@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { messageRole, type Message } from './message_bar';
+import { messageBackground, messageRole, type MessageTone } from './message_bar';
 import { brand } from './theme';
 
-describe('messageRole', () => {
-  it.each<[Message, 'alert' | 'status']>([
-    [{ text: 'Status updated successfully!' }, 'status'],
-    [{ text: 'Domain saved: shop.example.qa', background: brand.primary }, 'status'],
-    [{ text: 'Please enter username and password' }, 'status'],
-    [{ text: 'Failed to update status' }, 'alert'],
-    [{ text: 'Error: Exception: Failed to load HTML', background: brand.errorRed }, 'alert'],
-    [{ text: 'Error: TypeError: Failed to fetch' }, 'alert'],
-    [{ text: 'Login failed', background: brand.errorRed }, 'alert'],
-    [{ text: 'Wrong password', background: '#e53e3e' }, 'alert'],
-    [{ text: 'Errors found: none' }, 'status'],
-  ])('%j speaks as %s (fault: a failure read out politely, or a success as an alarm)', (message, role) => {
-    expect(messageRole(message)).toBe(role);
-  });
+describe('a message bar by its tone', () => {
+  it.each<[string, MessageTone | undefined, string | null, 'alert' | 'status']>([
+    ['Failed to update status', 'failure', brand.errorRed, 'alert'],
+    ['Error: Exception: Failed to load HTML', 'failure', brand.errorRed, 'alert'],
+    ['Login failed', 'failure', brand.errorRed, 'alert'],
+    ['Status updated successfully!', 'success', brand.primary, 'status'],
+    ['Domain saved: shop.example.qa', 'success', brand.primary, 'status'],
+    ['Please enter username and password', 'neutral', null, 'status'],
+    ['Errors found: none', undefined, null, 'status'],
+  ])(
+    '"%s" (%s) is drawn on %s and speaks as %s (fault: a failure in the dark bar, or read out politely)',
+    (text, tone, background, role) => {
+      expect(messageBackground({ text, tone })).toBe(background);
+      expect(messageRole({ text, tone })).toBe(role);
+    },
+  );
 });

@@ -9,25 +9,31 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 
 export const MESSAGE_BAR_MILLISECONDS = 4000;
 
+/** What a message reports; it alone decides how the bar looks and how it is read out. */
+export type MessageTone = 'failure' | 'success' | 'neutral';
+
 export interface Message {
   readonly text: string;
-  /** "#rrggbb"; the default is the theme's dark bar. */
-  readonly background?: string;
-  /** The text colour; on a background of its own, black or white, whichever reads better. */
-  readonly color?: string;
+  /** Neutral unless given. */
+  readonly tone?: MessageTone;
 }
 
 type ShowMessage = (message: Message) => void;
 
-/**
- * How a screen reader hears a message: a failure interrupts as an alert, anything else waits its
- * turn as a status. A failure is a bar in the error red, or a text that opens with "Error" or
- * "Failed" ("Error: ...", "Failed to update status"), whatever its colours.
- */
-export function messageRole(message: Message): 'alert' | 'status' {
-  if (message.background?.toUpperCase() === brand.errorRed) return 'alert';
-  return /^(Error|Failed)\b/.test(message.text) ? 'alert' : 'status';
-}
+/** The bar's colour for each tone; neutral keeps the theme's dark bar. */
+const TONE_BACKGROUND: Readonly<Record<MessageTone, string | null>> = {
+  failure: brand.errorRed,
+  success: brand.primary,
+  neutral: null,
+};
+
+/** The bar's background ("#rrggbb"), or null for the theme's own. */
+export const messageBackground = (message: Message): string | null =>
+  TONE_BACKGROUND[message.tone ?? 'neutral'];
+
+/** How a screen reader hears a message: a failure interrupts as an alert, anything else waits its turn. */
+export const messageRole = (message: Message): 'alert' | 'status' =>
+  message.tone === 'failure' ? 'alert' : 'status';
 
 const MessageBarContext = createContext<ShowMessage | null>(null);
 
@@ -50,6 +56,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const current = queue[0];
+  const background = current === undefined ? null : messageBackground(current);
   const dismiss = useCallback(() => setQueue((items) => items.slice(1)), []);
   const value = useMemo(() => show, [show]);
 
@@ -75,12 +82,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
             sx={{
               width: '100%',
               borderRadius: 0,
-              ...(current.background !== undefined ? { backgroundColor: current.background } : {}),
-              ...(current.color !== undefined
-                ? { color: current.color }
-                : current.background !== undefined
-                  ? { color: readableTextOn(current.background) }
-                  : {}),
+              ...(background !== null
+                ? { backgroundColor: background, color: readableTextOn(background) }
+                : {}),
             }}
           />
         </Snackbar>

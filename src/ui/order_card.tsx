@@ -6,11 +6,12 @@ import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { formatDateTime, type Sale, type SellLine } from '../Model/sells_model';
 import { CentredBox } from './error_view';
 import { brand, FONT_FAMILY } from './theme';
 import { hitAreaCss } from './hit_area';
+import { inset } from './safe_area';
 import { rem } from './text_size';
 
 // The order card of both order lists, and the rules behind it that draw nothing: who may open or
@@ -203,21 +204,28 @@ function Chip({ chip, order }: { chip: WaiterChip; order: string }) {
       {chip.label}
     </>
   );
+  // The chip's own area takes every tap, so a tap on it never opens the order, claim or not; the
+  // rest of its row belongs to the card.
+  const keep = (event: MouseEvent) => event.stopPropagation();
   return (
-    // The chip's area takes every tap, so a tap on it never opens the order, claim or not.
-    <div className="oc-chip-row" onClick={(event) => event.stopPropagation()}>
+    <div className="oc-chip-row">
       {chip.onClaim !== null ? (
         // Said with the order it acts on: "Claim order #1042".
         <button
           type="button"
           className={className}
           aria-label={`${chip.label} ${order.charAt(0).toLowerCase()}${order.slice(1)}`}
-          onClick={chip.onClaim}
+          onClick={(event) => {
+            keep(event);
+            chip.onClaim!();
+          }}
         >
           {content}
         </button>
       ) : (
-        <span className={className}>{content}</span>
+        <span className={className} onClick={keep}>
+          {content}
+        </span>
       )}
     </div>
   );
@@ -293,6 +301,11 @@ export function EmptyOrders({ text }: { text: string }) {
       </Typography>
     </CentredBox>
   );
+}
+
+/** Below a list without a page bar: the strip the gesture bar covers, so the last card clears it. */
+export function GestureBarSpace() {
+  return <Box aria-hidden sx={{ flexShrink: 0, height: inset.bottom }} />;
 }
 
 /** The cards of one page, 12 around the list and 8 between cards. */

@@ -4,10 +4,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { PaginationMeta } from '../Model/sells_model';
 import { brand } from './theme';
 import { hitArea } from './hit_area';
+import { inset, plusInset } from './safe_area';
 import { rem } from './text_size';
 
 // The page bars below the order lists and their rules. The sales list offers a window of page
@@ -75,6 +76,10 @@ function Strip({ children }: { children: ReactNode }) {
         bgcolor: '#fff',
         boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.1)',
         py: 1.5,
+        // The strip runs on under the gesture bar; its buttons stay above it.
+        pb: plusInset('bottom', 12),
+        pl: inset.left,
+        pr: inset.right,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -84,6 +89,14 @@ function Strip({ children }: { children: ReactNode }) {
       {children}
     </Box>
   );
+}
+
+/**
+ * Space between two controls of a bar. On a narrow phone it gives way first, all but entirely
+ * before any control does, so every button stays whole.
+ */
+function Gap({ width }: { width: number }) {
+  return <Box aria-hidden sx={{ flex: `0 1000 ${width}px`, minWidth: 0 }} />;
 }
 
 function Arrow({
@@ -101,7 +114,8 @@ function Arrow({
       aria-label={direction === 'previous' ? 'Previous page' : 'Next page'}
       disabled={page === null}
       onClick={page === null ? undefined : () => onGoToPage(page)}
-      sx={{ color: brand.primary }}
+      // Once the gaps are gone, only the space beside the chevron gives way, down to a page button's width.
+      sx={{ color: brand.primary, flex: '0 1 40px', minWidth: 32, px: 0 }}
     >
       <Icon />
     </IconButton>
@@ -126,8 +140,8 @@ export function PageButton({
         // The numbers grow with large text; the area between two buttons is shared half and half.
         minWidth: 32,
         minHeight: 32,
+        flexShrink: 0,
         px: 0.5,
-        mx: 0.5,
         ...hitArea(40),
         borderRadius: '8px',
         fontFamily: 'inherit',
@@ -154,22 +168,26 @@ export function PageWindowBar({
 }) {
   const last = lastPageOf(meta);
   const steps = windowBarSteps(currentPage, last);
+  // 8 beside each arrow, and 4 on either side of every item of the window.
   return (
     <Strip>
       {steps.previous !== null && (
         <Arrow direction="previous" page={steps.previous} onGoToPage={onGoToPage} />
       )}
-      <Box sx={{ width: 8 }} />
-      {pageWindow(currentPage, last).map((item, index) =>
-        item === 'ellipsis' ? (
-          <Typography key={`gap-${index}`} component="span" sx={{ color: 'grey.600', px: 0.5 }}>
-            ...
-          </Typography>
-        ) : (
-          <PageButton key={item} page={item} current={item === currentPage} onGoToPage={onGoToPage} />
-        ),
-      )}
-      <Box sx={{ width: 8 }} />
+      <Gap width={12} />
+      {pageWindow(currentPage, last).map((item, index) => (
+        <Fragment key={item === 'ellipsis' ? `gap-${index}` : item}>
+          {index > 0 && <Gap width={8} />}
+          {item === 'ellipsis' ? (
+            <Typography component="span" sx={{ color: 'grey.600', flexShrink: 0 }}>
+              ...
+            </Typography>
+          ) : (
+            <PageButton page={item} current={item === currentPage} onGoToPage={onGoToPage} />
+          )}
+        </Fragment>
+      ))}
+      <Gap width={12} />
       {steps.next !== null && <Arrow direction="next" page={steps.next} onGoToPage={onGoToPage} />}
     </Strip>
   );

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { ERROR_RED } from './error_view';
+import { plusInset } from './safe_area';
 
 // Each screen of the stack draws inside its own boundary: a fault while drawing one screen shows
 // a plain error screen with Back instead of blanking the whole app, and writes one console line.
@@ -14,6 +15,8 @@ function ScreenFault({ onBack }: FallbackProps & { onBack: (() => void) | null }
     <Box
       sx={{
         p: 3,
+        pt: plusInset('top', 24),
+        pb: plusInset('bottom', 24),
         minHeight: '100%',
         display: 'flex',
         flexDirection: 'column',

@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { hitArea } from './hit_area';
+import { inset, plusInset, SAFE_AREA_PROPERTIES } from './safe_area';
 
 // The brand palette, as CSS colours.
 export const brand = {
@@ -60,7 +61,16 @@ export function makeTheme(reduceMotion = false): Theme {
       // buttons take taps over a fingertip's 48.
       MuiIconButton: { styleOverrides: { root: hitArea() } },
       MuiAppBar: {
-        styleOverrides: { root: { backgroundColor: brand.primary, color: '#FFFFFF' } },
+        // A top bar's colour runs up behind the status bar; its content starts below it.
+        styleOverrides: {
+          root: {
+            backgroundColor: brand.primary,
+            color: '#FFFFFF',
+            paddingTop: inset.top,
+            paddingLeft: inset.left,
+            paddingRight: inset.right,
+          },
+        },
         defaultProps: { elevation: 0 },
       },
       MuiSnackbarContent: {
@@ -69,6 +79,10 @@ export function makeTheme(reduceMotion = false): Theme {
             backgroundColor: scheme.inverseSurface,
             color: scheme.inverseOnSurface,
             fontFamily: FONT_FAMILY,
+            // The bar runs on under the gesture bar; its text stays above it.
+            paddingBottom: plusInset('bottom', 6),
+            paddingLeft: plusInset('left', 16),
+            paddingRight: plusInset('right', 16),
           },
         },
       },
@@ -76,7 +90,7 @@ export function makeTheme(reduceMotion = false): Theme {
         styleOverrides: {
           // A sideways drag that a control does not take (the status knob's track, a card) must
           // never become the browser's swipe-back gesture and close the screen under the finger.
-          html: { overscrollBehaviorX: 'none' },
+          html: { overscrollBehaviorX: 'none', ...SAFE_AREA_PROPERTIES },
           body: { backgroundColor: brand.background, overscrollBehaviorX: 'none' },
           // A screen's heading takes focus when the screen opens, for screen readers; it is no
           // control, so it shows no focus ring.
