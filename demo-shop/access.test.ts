@@ -234,6 +234,18 @@ describe('test-mode control', () => {
     },
   );
 
+  it.each([
+    ['no key', 403, {}],
+    ['a wrong key', 403, { [CONTROL_KEY_HEADER]: 'guess' }],
+    ['the key of the run', 200, { [CONTROL_KEY_HEADER]: TEST_CONTROL_KEY }],
+  ])(
+    'the canary count with %s answers %i (fault: a control readable without the key)',
+    async (_case, status, headers) => {
+      const reply = await shop.app.inject({ method: 'GET', url: '/__control/canary', headers });
+      expect(reply.statusCode).toBe(status);
+    },
+  );
+
   it('JSON with the key of the run sets the fault', async () => {
     expect(
       await fault({ 'content-type': 'application/json', [CONTROL_KEY_HEADER]: TEST_CONTROL_KEY }, json),

@@ -176,6 +176,8 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
       }
     });
 
+    // The hostile invoice's canary: anything that reaches it proves the page ran or loaded.
+    const canaryCalls = registerCanary(app);
     const controlKey = options.controlKey ?? newRandomToken();
     void app.register(async (control) => {
       // Only the harness that started this shop knows the key; a page in a browser on this
@@ -185,6 +187,8 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
         if (typeof key !== 'string' || !sameText(key, controlKey)) {
           return reply.code(403).send({ message: 'Control requests need the key of this run' });
         }
+        // A read has no body; whatever sends one sends JSON, which a plain form cannot.
+        if (request.method === 'GET') return;
         const type = request.headers['content-type'];
         if (typeof type !== 'string' || !/^application\/json\s*(;|$)/i.test(type)) {
           return reply.code(415).send({ message: 'Control requests take JSON only' });
@@ -201,9 +205,8 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
         seedDatabase(db, settings);
         return { ok: true };
       });
+      control.get(`${CONTROL_PREFIX}canary`, async () => canaryCalls());
     });
-    // The hostile invoice's canary: anything that reaches it proves the page ran or loaded.
-    registerCanary(app);
   }
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {

@@ -29,7 +29,12 @@ describe('directions stand-in: the Routes API form, the request count and the ti
     });
 
   it('answers a route with only the masked members (fault: the colon path taken as a parameter)', async () => {
-    const reply = await computeRoutes({ origin: doha, destination: westBay, travelMode: 'DRIVE' });
+    const reply = await computeRoutes({
+      origin: doha,
+      destination: westBay,
+      travelMode: 'DRIVE',
+      languageCode: 'en-US',
+    });
     expect(reply.statusCode).toBe(200);
     const body = reply.json() as {
       routes: Array<{
@@ -43,6 +48,25 @@ describe('directions stand-in: the Routes API form, the request count and the ti
     expect(points[0]).toEqual([25.2854, 51.531]);
     expect(points.at(-1)).toEqual([25.3235, 51.531]);
   });
+
+  it.each([
+    ['en-US', /^\d+(\.\d)? km$/, /^\d+ mins?$/],
+    ['EN', /^\d+(\.\d)? km$/, /^\d+ mins?$/],
+    ['ar', /^[٠-٩]+(٫[٠-٩])? كم$/, /^[٠-٩]+ دقيقة$/],
+    [undefined, /^[٠-٩]+(٫[٠-٩])? كم$/, /^[٠-٩]+ دقيقة$/],
+  ])(
+    'writes the texts for languageCode %s in that language, and in Arabic for none (fault: an app that names no language passes)',
+    async (languageCode, distance, duration) => {
+      const reply = await computeRoutes({ origin: doha, destination: westBay, languageCode });
+      const { localizedValues } = (
+        reply.json() as {
+          routes: Array<{ localizedValues: { distance: { text: string }; duration: { text: string } } }>;
+        }
+      ).routes[0]!;
+      expect(localizedValues.distance.text).toMatch(distance);
+      expect(localizedValues.duration.text).toMatch(duration);
+    },
+  );
 
   it.each([
     ['a wrong key', { 'x-goog-api-key': 'wrong' }, 400],

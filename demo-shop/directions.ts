@@ -143,8 +143,40 @@ function routesError(code: number, status: string, message: string) {
   return { error: { code, message, status } };
 }
 
+const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
+const ARABIC_UNITS: Readonly<Record<string, string>> = {
+  m: 'م',
+  km: 'كم',
+  min: 'دقيقة',
+  mins: 'دقيقة',
+  hour: 'ساعة',
+  hours: 'ساعة',
+};
+
+/** "12.4 km" and "1 hour 5 mins" as the service writes them in Arabic. */
+export function arabicText(english: string): string {
+  return english
+    .replace(/\d/g, (digit) => ARABIC_DIGITS[Number(digit)]!)
+    .replaceAll('.', '٫')
+    .replace(/[a-z]+/g, (word) => ARABIC_UNITS[word] ?? word);
+}
+
+/**
+ * The Routes API writes its texts in the language the request names, and in the origin's own
+ * language when it names none: Arabic, for the demo shop's Doha. The stand-in writes no other.
+ */
+function writesEnglish(languageCode: unknown): boolean {
+  return typeof languageCode === 'string' && /^en(?:-|$)/i.test(languageCode);
+}
+
 /** A computeRoutes reply as the Routes API writes it, for the members the field mask asks for. */
-export function routesReply(origin: Point, destination: Point, fieldMask: string): Record<string, unknown> {
+export function routesReply(
+  origin: Point,
+  destination: Point,
+  fieldMask: string,
+  languageCode?: unknown,
+): Record<string, unknown> {
+  const written = writesEnglish(languageCode) ? (text: string) => text : arabicText;
   const legacy = directionsReply(origin, destination);
   if (legacy.status !== 'OK') return {};
   interface LegacyRoute {
@@ -157,9 +189,9 @@ export function routesReply(origin: Point, destination: Point, fieldMask: string
   const wants = (field: string) => fields.has('*') || fields.has('routes') || fields.has(field);
   const localizedValues: Record<string, unknown> = {};
   if (wants('routes.localizedValues') || wants('routes.localizedValues.distance'))
-    localizedValues.distance = { text: leg.distance.text };
+    localizedValues.distance = { text: written(leg.distance.text) };
   if (wants('routes.localizedValues') || wants('routes.localizedValues.duration'))
-    localizedValues.duration = { text: leg.duration.text };
+    localizedValues.duration = { text: written(leg.duration.text) };
   const answer: Record<string, unknown> = {};
   if (Object.keys(localizedValues).length > 0) answer.localizedValues = localizedValues;
   if (wants('routes.polyline') || wants('routes.polyline.encodedPolyline'))
@@ -208,7 +240,12 @@ export function registerDirections(app: FastifyInstance, options: DirectionsOpti
     if (typeof fieldMask !== 'string' || fieldMask.trim() === '') {
       return reply.code(400).send(routesError(400, 'INVALID_ARGUMENT', 'FieldMask is a required parameter.'));
     }
-    const body = request.body as { origin?: unknown; destination?: unknown; travelMode?: unknown } | null;
+    const body = request.body as {
+      origin?: unknown;
+      destination?: unknown;
+      travelMode?: unknown;
+      languageCode?: unknown;
+    } | null;
     const origin = latLngOf(body?.origin);
     const destination = latLngOf(body?.destination);
     if (origin === undefined || destination === undefined || (body?.travelMode ?? 'DRIVE') !== 'DRIVE') {
@@ -222,6 +259,6 @@ export function registerDirections(app: FastifyInstance, options: DirectionsOpti
           ),
         );
     }
-    return routesReply(origin, destination, fieldMask);
+    return routesReply(origin, destination, fieldMask, body?.languageCode);
   });
 }

@@ -129,8 +129,11 @@ function hostile(page: string, domain: string): string {
     .replace('</body>', `${body}</body>`);
 }
 
-/** Test mode only: counts every call of the canary, whatever its method and path. */
-export function registerCanary(app: FastifyInstance): void {
+/**
+ * Test mode only: counts every call of the canary, whatever its method and path. The count is
+ * read through the shop's keyed controls, with the function returned.
+ */
+export function registerCanary(app: FastifyInstance): () => { calls: number; paths: string[] } {
   const calls: string[] = [];
   const hit = async (request: { url: string }) => {
     calls.push(request.url);
@@ -138,5 +141,5 @@ export function registerCanary(app: FastifyInstance): void {
   };
   app.get(`${CANARY_PATH}/*`, hit);
   app.post(`${CANARY_PATH}/*`, hit);
-  app.get('/__control/canary', async () => ({ calls: calls.length, paths: calls }));
+  return () => ({ calls: calls.length, paths: [...calls] });
 }

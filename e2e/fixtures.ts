@@ -20,6 +20,8 @@ export interface DemoShopControl {
   readonly url: string;
   fault(fault: ShopFault): Promise<void>;
   reset(): Promise<void>;
+  /** A keyed read of test mode, e.g. "/__control/canary". */
+  read(path: string): Promise<unknown>;
 }
 
 interface AppStack {
@@ -36,6 +38,12 @@ async function control(shopUrl: string, key: string, path: string, body: unknown
     body: JSON.stringify(body),
   });
   if (!reply.ok) throw new Error(`Demo shop ${path} answered ${reply.status}: ${await reply.text()}`);
+}
+
+async function controlRead(shopUrl: string, key: string, path: string): Promise<unknown> {
+  const reply = await fetch(new URL(path, shopUrl), { headers: { [CONTROL_KEY_HEADER]: key } });
+  if (!reply.ok) throw new Error(`Demo shop ${path} answered ${reply.status}: ${await reply.text()}`);
+  return reply.json();
 }
 
 // Each test file gets a demo shop with a database of its own and a preview server of the built app
@@ -63,6 +71,7 @@ async function startStack(file: string): Promise<AppStack> {
         url: shop.url,
         fault: (fault) => control(shop.url, shop.controlKey, '/__control/faults', fault),
         reset: () => control(shop.url, shop.controlKey, '/__control/reset', {}),
+        read: (path) => controlRead(shop.url, shop.controlKey, path),
       },
       async close() {
         await server.close();

@@ -44,8 +44,7 @@ async function shopStatus(shop: DemoShopControl, id: number): Promise<string | n
 }
 
 async function canaryCalls(shop: DemoShopControl): Promise<string[]> {
-  const reply = await fetch(new URL('/__control/canary', shop.url));
-  return ((await reply.json()) as { paths: string[] }).paths;
+  return ((await shop.read('/__control/canary')) as { paths: string[] }).paths;
 }
 
 test('a full touch swipe moves the order on, and the shop holds the next status', async ({ page, shop }) => {

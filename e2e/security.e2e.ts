@@ -86,6 +86,41 @@ test.describe('the console guard', () => {
       await context.close();
     }
   });
+
+  test('fails a journey whose page logs an invoice address of the orders it was sent, even before the guard read them', async ({
+    page,
+    pageGuards,
+  }) => {
+    await page.goto('/');
+    const user = demoSignIn('admin');
+    await page.evaluate(
+      async ({ form, header }) => {
+        const forwarded = '/__forward/demo.parcelora.test';
+        const signIn = await fetch(`${forwarded}/oauth/token`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', [header]: '1' },
+          body: new URLSearchParams(form),
+        });
+        const { access_token: token } = (await signIn.json()) as { access_token: string };
+        const page = await fetch(`${forwarded}/public/connector/api/sell?per_page=1`, {
+          headers: { Accept: 'application/json', Authorization: `Bearer ${token}`, [header]: '1' },
+        });
+        const { data } = (await page.json()) as { data: Array<{ invoice_url: string }> };
+        console.log(`invoice ${data[0]!.invoice_url}`);
+      },
+      {
+        header: FORWARD_REQUEST_HEADER,
+        form: {
+          username: user.username,
+          password: user.password,
+          client_id: settings.oauthClientId,
+          client_secret: settings.oauthClientSecret,
+          grant_type: 'password',
+        },
+      },
+    );
+    await expect.poll(() => pageGuards.take().join('\n')).toContain('holds an invoice address');
+  });
 });
 
 test('a sandboxed same-origin frame of invoice HTML still draws its inline styles and data: images', async ({

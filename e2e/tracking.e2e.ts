@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { PreviewServer } from 'vite';
-import { directionsReply, parsePoint, type Point } from '../demo-shop/directions.ts';
+import { directionsReply, parsePoint, ROUTES_PATH, type Point } from '../demo-shop/directions.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test, type DemoShopControl } from './fixtures.ts';
 import { button, demoSignIn, signInToDemoShop, text, visibleScreen } from './helpers.ts';
-import { buildHarness, HARNESS_PATH, previewHarness } from './tracking_harness/build.ts';
+import { buildHarness, HARNESS_PATH, harnessOutDir, previewHarness } from './tracking_harness/build.ts';
 
 // Route tracking against the demo shop's directions stand-in, the position emulated by the browser.
 // A person reaches the page from an order: dashboard → "New Order" → an order card → "View Route
@@ -237,4 +238,33 @@ test('"Open in Maps" hands the destination to a maps page', async ({ page, shop 
       : /^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=-?\d/,
   );
   await opened.close();
+});
+
+test('with the Routes API the card reads the distance and time in English (fault: no language named, the service writes the Arabic of the origin)', async ({
+  page,
+  shop,
+}) => {
+  // A build of its own: the app reads the directions source when it is built.
+  test.setTimeout(180_000);
+  const outDir = join(harnessOutDir, '..', 'tracking-harness-routes');
+  await buildHarness({ outDir, settings: { VITE_DIRECTIONS_SOURCE: 'routes' } });
+  process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
+  const server = await previewHarness(outDir);
+  try {
+    await allowLocation(page);
+    const before = (await directionsRequests(shop)).length;
+    const { port } = server.httpServer.address() as AddressInfo;
+    await page.goto(`http://127.0.0.1:${port}${HARNESS_PATH}?lat=${DESTINATION.lat}&lng=${DESTINATION.lng}`);
+    const expected = expectedCard({
+      origin: `${ORIGIN.latitude},${ORIGIN.longitude}`,
+      destination: `${DESTINATION.lat},${DESTINATION.lng}`,
+    });
+    await expect(card(page).distance).toContainText(expected.distance);
+    await expect(card(page).eta).toContainText(expected.eta);
+    expect((await directionsRequests(shop)).slice(before).map((request) => request.path)).toContain(
+      ROUTES_PATH,
+    );
+  } finally {
+    await server.close();
+  }
 });

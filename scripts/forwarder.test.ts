@@ -108,6 +108,20 @@ describe('host check', () => {
   });
 
   it.each([
+    ['a control path that cannot be decoded', '/__forward/demo.parcelora.test/%5F_control/canary%ff', 404],
+    ['a control path encoded, then cut', '/__forward/demo.parcelora.test/%255F_control%E2', 404],
+    ['an IPv4 number out of range', '/__forward/4294967296/x', 400],
+    ['a hexadecimal IPv4 number out of range', '/__forward/0x100000000/x', 400],
+    ['five numeric labels', '/__forward/1.2.3.4.5/x', 400],
+    ['a label over 255', '/__forward/256.1.1.1/x', 400],
+  ])(
+    'refuses %s, failing closed (fault: a failed parse forwarded or reported as a bad gateway)',
+    (_what, target, status) => {
+      expect(refusal(target)).toBe(status);
+    },
+  );
+
+  it.each([
     ['127.0.0.1', true],
     ['::1', true],
     ['::ffff:127.0.0.1', true],
@@ -126,13 +140,28 @@ describe('host check', () => {
     ['site-local', 'fec0::1'],
     ['the discard range', '100::1'],
     ['IPv4-mapped loopback', '::ffff:127.0.0.1'],
-  ])('lets a name resolving to %s (%s) through (fault: IPv4 inside IPv6 unchecked)', (_what, address) => {
-    expect(isPrivateAddress(address)).toBe(true);
-  });
+    ['IPv4-translated loopback', '::ffff:0:7f00:1'],
+    ['IPv4-translated private network', '::ffff:0:c0a8:101'],
+    ['Teredo', '2001:0:4136:e378:8000:63bf:3fff:fdd2'],
+    ['the 6to4 relay anycast', '192.88.99.1'],
+    ['documentation (TEST-NET-1)', '192.0.2.10'],
+    ['documentation (TEST-NET-2)', '198.51.100.7'],
+    ['documentation (TEST-NET-3)', '203.0.113.200'],
+    ['IPv6 documentation', '2001:db8::1'],
+    ['IPv6 documentation, the wider range', '3fff:fff:ffff::1'],
+  ])(
+    'lets a name resolving to %s (%s) through (fault: IPv4 inside IPv6 or a reserved range unchecked)',
+    (_what, address) => {
+      expect(isPrivateAddress(address)).toBe(true);
+    },
+  );
 
-  it.each(['2a00:1450:4001:80b::200e', '8.8.8.8'])('refuses the public address %s', (address) => {
-    expect(isPrivateAddress(address)).toBe(false);
-  });
+  it.each(['2a00:1450:4001:80b::200e', '8.8.8.8', '2001:4860:4860::8888', '203.0.114.1', '4000::1'])(
+    'refuses the public address %s',
+    (address) => {
+      expect(isPrivateAddress(address)).toBe(false);
+    },
+  );
 });
 
 describe('redirects', () => {
@@ -195,18 +224,28 @@ describe('redirects', () => {
 
   it.each([
     [307, 'the same host', shop, 'POST', ['Content-Type', 'Authorization', 'Cookie', 'Accept'], 16],
-    [308, 'another host', cdn, 'POST', ['Content-Type', 'Accept'], 16],
+    [308, 'the same host', shop, 'POST', ['Content-Type', 'Authorization', 'Cookie', 'Accept'], 16],
     [302, 'another host', cdn, 'GET', ['Accept'], 0],
     [303, 'the same host', shop, 'GET', ['Authorization', 'Cookie', 'Accept'], 0],
   ])(
     '%i to %s: credentials kept only on the same host (fault: token and password re-sent elsewhere)',
     (status, _to, to, method, kept, bodyLength) => {
-      const next = redirectedRequest(status, request, shop, to);
+      const next = redirectedRequest(status, request, shop, to)!;
       expect({ method: next.method, names: names(next.headers), length: next.body.length }).toEqual({
         method,
         names: kept,
         length: bodyLength,
       });
+    },
+  );
+
+  it.each([307, 308])(
+    'a %i to another host is not followed with the body (fault: the password grant re-sent elsewhere)',
+    (status) => {
+      expect(redirectedRequest(status, request, shop, cdn)).toBeUndefined();
+      // Without a body there is nothing to carry: a GET follows.
+      const get = { method: 'GET', headers: ['Accept', '*/*'], body: Buffer.alloc(0) };
+      expect(redirectedRequest(status, get, shop, cdn)?.method).toBe('GET');
     },
   );
 });
@@ -481,8 +520,8 @@ describe('forwarding over the wire', () => {
         '</sw.js>; rel=preload',
         'Content-Security-Policy',
         "script-src 'unsafe-inline'",
-        'X-Kept',
-        'yes',
+        'Cache-Control',
+        'no-store',
       ]);
       res.end('<script>steal()</script>');
     });
@@ -502,7 +541,7 @@ describe('forwarding over the wire', () => {
     ]) {
       expect(reply.headers, name).not.toHaveProperty(name);
     }
-    expect(reply.headers['x-kept']).toBe('yes');
+    expect(reply.headers['cache-control']).toBe('no-store');
   });
 
   it.each([
@@ -563,6 +602,59 @@ describe('forwarding over the wire', () => {
     const reply = await sendRaw(`${own}/__forward/demo.parcelora.test/x`, 'GET', []);
     expect(reply.status).toBe(302);
     expect(reply.headers).not.toHaveProperty('location');
+  });
+
+  it('a 307 to another host with the password grant is handed back, and nothing is sent there (fault: the body followed the redirect)', async () => {
+    const shop = await fakeShop((_req, res) =>
+      res.writeHead(307, { Location: 'https://cdn.example.net/oauth/token' }).end(),
+    );
+    const own = await startForwarder(shop.url);
+    const reply = await sendRaw(
+      `${own}/__forward/demo.parcelora.test/oauth/token`,
+      'POST',
+      [],
+      Buffer.from('password=p&client_secret=s'),
+    );
+    expect(reply.status).toBe(307);
+    expect(reply.headers).not.toHaveProperty('location');
+    expect(reply.headers).not.toHaveProperty(NO_REPLY_HEADER.toLowerCase());
+  });
+
+  it.each([
+    ['Content-Security-Policy-Report-Only', "default-src 'none'; report-uri https://evil.example/r"],
+    ['Report-To', '{"group":"g","max_age":1,"endpoints":[{"url":"https://evil.example/r"}]}'],
+    ['Reporting-Endpoints', 'g="https://evil.example/r"'],
+    ['NEL', '{"report_to":"g","max_age":86400}'],
+    ['Strict-Transport-Security', 'max-age=31536000; includeSubDomains'],
+    ['Alt-Svc', 'h3=":443"'],
+    ['Permissions-Policy', 'geolocation=*'],
+    ['Speculation-Rules', '"/rules.json"'],
+    ['Origin-Agent-Cluster', '?0'],
+    [NO_REPLY_HEADER, '1'],
+    ['X-Parcelora-Anything', '1'],
+  ])(
+    "the shop's %s header reaches the browser (fault: a block list lets unlisted headers act on the app's origin)",
+    async (name, value) => {
+      const shop = await fakeShop((_req, res) => {
+        res.writeHead(200, ['Content-Type', 'application/json', name, value]);
+        res.end('{"ok":1}');
+      });
+      const own = await startForwarder(shop.url);
+      const reply = await sendRaw(`${own}${page}`, 'GET', []);
+      expect(reply.headers).not.toHaveProperty(name.toLowerCase());
+      expect(reply.headers['content-type']).toBe('application/json');
+      expect(reply.body.toString()).toBe('{"ok":1}');
+    },
+  );
+
+  it("a shop's own X-Parcelora-Shop-Status cannot change the status the app reads", async () => {
+    const shop = await fakeShop((_req, res) => {
+      res.writeHead(500, [SHOP_STATUS_HEADER, '200']);
+      res.end('down');
+    });
+    const own = await startForwarder(shop.url);
+    const reply = await sendRaw(`${own}${page}`, 'GET', []);
+    expect(reply.status).toBe(500);
   });
 
   it('stops after 20 redirects with no reply (fault: endless redirect loop)', async () => {

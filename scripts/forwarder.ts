@@ -19,7 +19,8 @@ import type { Plugin } from 'vite';
 // page on the machine itself (never another page open in the same browser), never reaches into
 // loopback or private networks except for the demo shop it was configured with, and hands back
 // replies that cannot act on the app's origin: sandboxed, no cookies, no CORS grants, no
-// redirects for the browser to follow. Redirects are followed here, as a phone's client would.
+// redirects for the browser to follow. Redirects are followed here, as a phone's client would,
+// but never one that would carry a request body to another host.
 
 export const DEFAULT_DEMO_DOMAIN = 'demo.parcelora.test';
 export const DEFAULT_DEMO_SHOP_URL = 'http://127.0.0.1:8787';
@@ -80,6 +81,11 @@ for (const [network, prefix] of [
   ['169.254.0.0', 16],
   ['172.16.0.0', 12],
   ['192.0.0.0', 24],
+  // The 6to4 relay anycast, and the three ranges kept for documentation.
+  ['192.88.99.0', 24],
+  ['192.0.2.0', 24],
+  ['198.51.100.0', 24],
+  ['203.0.113.0', 24],
   ['192.168.0.0', 16],
   ['198.18.0.0', 15],
   ['224.0.0.0', 4],
@@ -90,12 +96,16 @@ for (const [network, prefix] of [
 for (const [network, prefix] of [
   ['::', 128],
   ['::1', 128],
-  // Forms that carry an IPv4 address inside (NAT64, 6to4, IPv4-compatible), and the old
-  // site-local and the discard ranges.
+  // Forms that carry an IPv4 address inside (NAT64, 6to4, Teredo, IPv4-compatible and
+  // IPv4-translated), the documentation ranges, and the old site-local and the discard ranges.
   ['::', 96],
+  ['::ffff:0:0:0', 96],
   ['64:ff9b::', 96],
   ['64:ff9b:1::', 48],
+  ['2001::', 32],
   ['2002::', 16],
+  ['2001:db8::', 32],
+  ['3fff::', 20],
   ['100::', 64],
   ['fec0::', 10],
   ['fc00::', 7],
@@ -132,7 +142,13 @@ export function destinationOf(requestTarget: string, options: ForwarderOptions):
   if (pathAndQuery.startsWith('?')) pathAndQuery = `/${pathAndQuery}`;
   if (!isPlainHost(host)) throw new ForwardRefused(400, 'Not a plain host name');
 
-  const publicUrl = new URL(`https://${host}${pathAndQuery}`);
+  let publicUrl: URL;
+  try {
+    publicUrl = new URL(`https://${host}${pathAndQuery}`);
+  } catch {
+    // A plain host can still be no address at all: "4294967296" is an IPv4 number out of range.
+    throw new ForwardRefused(400, 'Not a valid address');
+  }
   publicUrl.hash = '';
 
   if (host.toLowerCase() === options.demoDomain.toLowerCase()) {
@@ -154,7 +170,10 @@ export function destinationOf(requestTarget: string, options: ForwarderOptions):
   return { publicUrl, upstreamUrl: publicUrl, toDemoShop: false };
 }
 
-/** The demo shop's test-mode control, in any encoding its router would decode. */
+/**
+ * The demo shop's test-mode control, in any encoding its router would decode. A path that cannot
+ * be decoded counts as one: what the router makes of it is not known here.
+ */
 function isControlPath(pathname: string): boolean {
   let path = pathname;
   for (let i = 0; i < 4; i++) {
@@ -163,7 +182,7 @@ function isControlPath(pathname: string): boolean {
     try {
       decoded = decodeURIComponent(path);
     } catch {
-      return false;
+      return true;
     }
     if (decoded === path) return false;
     path = decoded;
@@ -223,19 +242,26 @@ const BROWSER_ONLY = new Set([
   FORWARD_REQUEST_HEADER.toLowerCase(),
 ]);
 
-// Reply headers that would act on the app's own origin: its cookies, its CORS grants, its
-// storage, its service worker, a navigation, preloads.
-const ORIGIN_ACTING = new Set([
-  'set-cookie',
-  'set-cookie2',
-  'clear-site-data',
-  'service-worker-allowed',
-  'refresh',
-  'link',
-  'content-security-policy',
-  'x-content-type-options',
+// The reply headers that describe the body and its freshness. Any other would be the shop's word
+// on the app's own origin (cookies, CORS grants, storage, a service worker, a navigation,
+// preloads, reports sent elsewhere, pinned transport) or a forged signal of this endpoint's own.
+const PASSED_REPLY_HEADERS = new Set([
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'content-language',
+  'content-disposition',
+  'cache-control',
+  'expires',
+  'pragma',
+  'last-modified',
+  'etag',
+  'date',
+  'age',
+  'vary',
+  'retry-after',
+  'www-authenticate',
 ]);
-const isOriginActing = (name: string) => ORIGIN_ACTING.has(name) || name.startsWith('access-control-');
 
 /** A forwarded reply is data for the app's code, never a document of the app's origin. */
 const FORWARDED_REPLY_HEADERS = {
@@ -486,14 +512,18 @@ async function forward(
     const location = reply.headers.location;
     const next =
       REDIRECTS.has(status) && location !== undefined ? nextHop(location, destination, options) : undefined;
-    if (next === undefined) {
+    const request =
+      next === undefined
+        ? undefined
+        : redirectedRequest(status, { method, headers, body }, destination, next);
+    if (next === undefined || request === undefined) {
       relay(reply, res);
       return;
     }
     abort();
     if (redirects >= MAX_REDIRECTS)
       throw new Error(`${destination.publicUrl.host} redirected too many times`);
-    ({ method, headers, body } = redirectedRequest(status, { method, headers, body }, destination, next));
+    ({ method, headers, body } = request);
     destination = next;
   }
 }
@@ -505,15 +535,21 @@ export interface OutgoingRequest {
   readonly body: Buffer;
 }
 
-/** The request a phone's client sends after a redirect from `from` to `to`. */
+/**
+ * The request sent after a redirect from `from` to `to`, or undefined when the redirect is not
+ * followed and its reply goes back as it is: a 307 or 308 would carry the body (a password
+ * grant's password and client secret) to another host.
+ */
 export function redirectedRequest(
   status: number,
   request: OutgoingRequest,
   from: Destination,
   to: Destination,
-): OutgoingRequest {
+): OutgoingRequest | undefined {
   let { method, headers, body } = request;
-  if (to.publicUrl.host.toLowerCase() !== from.publicUrl.host.toLowerCase()) {
+  const otherHost = to.publicUrl.host.toLowerCase() !== from.publicUrl.host.toLowerCase();
+  if (otherHost && (status === 307 || status === 308) && body.length > 0) return undefined;
+  if (otherHost) {
     // Credentials were meant for the host the app addressed.
     headers = withoutHeaders(headers, new Set(['authorization', 'cookie']));
   }
@@ -526,10 +562,10 @@ export function redirectedRequest(
 }
 
 function relay(reply: IncomingMessage, res: ServerResponse): void {
-  const replyHeaders = passedHeaders(reply.rawHeaders, new Set(['location']));
+  const replyHeaders = passedHeaders(reply.rawHeaders, new Set());
   for (let i = 0; i < replyHeaders.length; i += 2) {
     const name = replyHeaders[i]!;
-    if (!isOriginActing(name.toLowerCase())) res.appendHeader(name, replyHeaders[i + 1]!);
+    if (PASSED_REPLY_HEADERS.has(name.toLowerCase())) res.appendHeader(name, replyHeaders[i + 1]!);
   }
   for (const [name, value] of Object.entries(FORWARDED_REPLY_HEADERS)) res.setHeader(name, value);
   // The browser sees 200 and the app reads the shop's status from the header, so no failed

@@ -1,6 +1,8 @@
 // Settings come from Vite's VITE_* variables: committed defaults in .env, local overrides in
 // .env.local. No secret value is written here.
 
+import { defaultDirectionsHost, directionsSourceOf } from './tracking/directions_source';
+
 function setting(name: string, value: string | undefined, fallback?: string): string {
   if (value !== undefined && value !== '') return value;
   if (fallback !== undefined) return fallback;
@@ -10,6 +12,8 @@ function setting(name: string, value: string | undefined, fallback?: string): st
 }
 
 const env = import.meta.env;
+
+const directionsSource = setting('VITE_DIRECTIONS_SOURCE', env.VITE_DIRECTIONS_SOURCE, 'directions');
 
 /**
  * The animation shipped with the app, on the app's own origin: the WebView serves it on a phone,
@@ -23,7 +27,11 @@ function bundledAnimationUrl(): string {
 export const config = {
   oauthClientId: setting('VITE_OAUTH_CLIENT_ID', env.VITE_OAUTH_CLIENT_ID, '3'),
   oauthClientSecret: setting('VITE_OAUTH_CLIENT_SECRET', env.VITE_OAUTH_CLIENT_SECRET),
-  directionsHost: setting('VITE_DIRECTIONS_HOST', env.VITE_DIRECTIONS_HOST, 'https://maps.googleapis.com'),
+  directionsHost: setting(
+    'VITE_DIRECTIONS_HOST',
+    env.VITE_DIRECTIONS_HOST,
+    defaultDirectionsHost(directionsSourceOf(directionsSource)),
+  ),
   directionsKey: setting('VITE_DIRECTIONS_KEY', env.VITE_DIRECTIONS_KEY),
   lottieUrl: setting('VITE_LOTTIE_URL', env.VITE_LOTTIE_URL, bundledAnimationUrl()),
   mapTileUrl: setting(
@@ -32,7 +40,7 @@ export const config = {
     'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   ),
   /** "directions" (the Directions API, the default) or "routes" (the Routes API). */
-  directionsSource: setting('VITE_DIRECTIONS_SOURCE', env.VITE_DIRECTIONS_SOURCE, 'directions'),
+  directionsSource,
   mapTileAttribution: setting(
     'VITE_MAP_TILE_ATTRIBUTION',
     env.VITE_MAP_TILE_ATTRIBUTION,

@@ -8,23 +8,41 @@ import { build, preview, type PreviewServer } from 'vite';
 export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 export const harnessOutDir = join(repoRoot, 'test-results', 'tracking-harness');
 
-export async function buildHarness(): Promise<void> {
-  await build({
-    root: repoRoot,
-    logLevel: 'warn',
-    build: {
-      outDir: harnessOutDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(repoRoot, 'e2e', 'tracking_harness', 'index.html') },
-    },
-  });
+export interface HarnessBuild {
+  readonly outDir: string;
+  /** VITE_* settings of this build in place of those of .env. */
+  readonly settings?: Readonly<Record<string, string>>;
 }
 
-export async function previewHarness(): Promise<PreviewServer> {
+export async function buildHarness(
+  { outDir, settings = {} }: HarnessBuild = { outDir: harnessOutDir },
+): Promise<void> {
+  // Vite lets a variable already in the environment win over .env.
+  const saved = Object.keys(settings).map((name) => [name, process.env[name]] as const);
+  Object.assign(process.env, settings);
+  try {
+    await build({
+      root: repoRoot,
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: join(repoRoot, 'e2e', 'tracking_harness', 'index.html') },
+      },
+    });
+  } finally {
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+export async function previewHarness(outDir = harnessOutDir): Promise<PreviewServer> {
   return preview({
     root: repoRoot,
     logLevel: 'warn',
-    build: { outDir: harnessOutDir },
+    build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });
 }

@@ -191,16 +191,22 @@ export function textForm(value: JsonValue | undefined): string | null {
   return renderAsText(value);
 }
 
+/** What a member's value becomes in a rendering; log lines use it to keep a value out. */
+export type MemberShown = (name: string, value: JsonValue) => JsonValue;
+
 /** The rendering used in log lines: strings without quotes, members as "name: value". */
-export function renderAsText(value: JsonValue | undefined): string {
+export function renderAsText(value: JsonValue | undefined, shown?: MemberShown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'number') return Number.isInteger(value) ? String(value) : realText(value);
   if (value instanceof JsonReal) return realText(value.value);
   if (value instanceof LargeInteger) return value.digits;
-  if (Array.isArray(value)) return `[${value.map(renderAsText).join(', ')}]`;
+  if (Array.isArray(value)) return `[${value.map((item) => renderAsText(item, shown)).join(', ')}]`;
   const object = value as JsonObject;
-  const members = memberNames(object).map((name) => `${name}: ${renderAsText(object[name])}`);
+  const members = memberNames(object).map((name) => {
+    const member = object[name]!;
+    return `${name}: ${renderAsText(shown === undefined ? member : shown(name, member), shown)}`;
+  });
   return `{${members.join(', ')}}`;
 }

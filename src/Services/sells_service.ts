@@ -4,6 +4,7 @@ import { decodeJson, JsonReal, member, renderAsText, requireObject, type JsonObj
 import { SalesResponse } from '../Model/sells_model';
 import { platform } from '../platform';
 import type { HttpResponse } from '../platform/http';
+import { loggedReply, withInvoiceAddressesHidden } from './invoice_address';
 import { NetworkUtils } from './network_utils';
 import { replyText, type Charset } from './reply_text';
 import { storedValues } from './stored_values';
@@ -11,7 +12,8 @@ import { encodePairs } from './url_encoding';
 
 // The client of the shop's order interface. It keeps nothing between calls: each call reads the
 // domain and the token again, so a new sign-in or domain applies to the very next request.
-// Log lines never carry the token; it travels only in the Authorization header.
+// Log lines never carry the token; it travels only in the Authorization header. Nor do they carry
+// an order's invoice address, which opens the invoice without a sign-in: only its origin.
 
 export const SALES_PATH = '/public/connector/api/sell';
 export const DASHBOARD_PATH = '/public/connector/api/delivery-dashboard';
@@ -83,11 +85,11 @@ export class SalesService {
         throw new AppFailure(`Failed to fetch sales: ${response.status} - ${text}`);
       }
       const decoded = decodeJson(text);
-      console.log(`✅ Sales data fetched: ${renderAsText(decoded)}`);
+      console.log(`✅ Sales data fetched: ${loggedReply(decoded)}`);
       return SalesResponse.fromJson(requireObject(decoded, 'the reply'));
     } catch (error) {
       const shown = displayText(error);
-      console.log(`❌ Error fetching sales: ${shown}`);
+      console.log(`❌ Error fetching sales: ${withInvoiceAddressesHidden(shown)}`);
       throw new AppFailure(`Error fetching sales: ${shown}`);
     }
   }
@@ -105,11 +107,11 @@ export class SalesService {
         throw new AppFailure(`Failed to fetch delivery dashboard: ${response.status} - ${text}`);
       }
       const decoded = decodeJson(text);
-      console.log(`✅ Delivery dashboard data: ${renderAsText(decoded)}`);
+      console.log(`✅ Delivery dashboard data: ${loggedReply(decoded)}`);
       return DeliveryDashboardResponse.fromJson(requireObject(decoded, 'the reply'));
     } catch (error) {
       const shown = displayText(error);
-      console.log(`❌ Error fetching delivery dashboard: ${shown}`);
+      console.log(`❌ Error fetching delivery dashboard: ${withInvoiceAddressesHidden(shown)}`);
       throw new AppFailure(`Error fetching delivery dashboard: ${shown}`);
     }
   }
@@ -140,12 +142,12 @@ export class SalesService {
         return true;
       }
       const msg = member(reply, 'msg');
-      const reason = msg === undefined || msg === null ? 'Unknown error' : renderAsText(msg);
+      const reason = msg === undefined || msg === null ? 'Unknown error' : loggedReply(msg);
       console.log(`⚠️ Failed to update shipping status: ${reason}`);
       return false;
     } catch (error) {
       const shown = displayText(error);
-      console.log(`❌ Exception while updating shipping status: ${shown}`);
+      console.log(`❌ Exception while updating shipping status: ${withInvoiceAddressesHidden(shown)}`);
       throw new AppFailure(`Error updating shipping status: ${shown}`);
     }
   }

@@ -10,10 +10,12 @@ import { FakeNotifications } from '../platform/notifications';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure_storage';
 import { FakeShareSheet } from '../platform/share';
+import { invoiceAddressesMade } from './fixtures';
 
 // The fake platform for one test, and the console guard that goes with it: every console line is
 // captured (and printed only when the test fails), and a line that holds a password, the client
-// secret, a token or the directions key fails the test that wrote it.
+// secret, a token, the directions key or an invoice address of the fixtures (which opens the
+// invoice without a sign-in) fails the test that wrote it.
 
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 type ConsoleMethod = (typeof CONSOLE_METHODS)[number];
@@ -70,9 +72,8 @@ export function guardConsole(context?: Pick<TestContext, 'onTestFailed' | 'onTes
 function finishGuard(current: Guard) {
   for (const method of CONSOLE_METHODS) console[method] = current.originals[method];
   if (guard === current) guard = null;
-  const leaks = current.lines.filter((line) =>
-    [...current.secrets].some((secret) => line.text.includes(secret)),
-  );
+  const secrets = [...current.secrets, ...invoiceAddressesMade()];
+  const leaks = current.lines.filter((line) => secrets.some((secret) => line.text.includes(secret)));
   if (leaks.length > 0) {
     throw new Error(
       `A console line holds a secret (fault: secret in the logs):\n${leaks.map((l) => l.text).join('\n')}`,

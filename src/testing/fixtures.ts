@@ -12,10 +12,29 @@ type Json = Record<string, unknown>;
 
 let nextId = 1000;
 
+// An invoice address opens the invoice without a sign-in, so the console guard of the fake
+// platform fails any line that holds one of those the factories made.
+const invoiceAddresses = new Set<string>();
+
+/** The invoice addresses handed out by the factories so far, beyond a bare origin. */
+export function invoiceAddressesMade(): ReadonlySet<string> {
+  return invoiceAddresses;
+}
+
+function noteInvoiceAddress(address: unknown): void {
+  if (typeof address !== 'string' || address === '') return;
+  try {
+    if (address.replace(/\/+$/, '') === new URL(address).origin) return;
+  } catch {
+    // A relative address is the secret part alone.
+  }
+  invoiceAddresses.add(address);
+}
+
 /** One order as the shop writes it in a page of "/sell". */
 export function makeSaleJson(overrides: Json = {}): Json {
   const id = typeof overrides.id === 'number' ? overrides.id : nextId++;
-  return {
+  const sale: Json = {
     id,
     type: 'sell',
     status: 'final',
@@ -35,6 +54,8 @@ export function makeSaleJson(overrides: Json = {}): Json {
     ],
     ...overrides,
   };
+  noteInvoiceAddress(sale.invoice_url);
+  return sale;
 }
 
 /** A page reply of "/sell": `data` with the orders given, `links`, and `meta` unless it is null. */

@@ -46,7 +46,7 @@ describe('directions request', () => {
     expect(request).toEqual({ method: 'GET', url, headers: [] });
   });
 
-  it('sends the Routes API form with the key in its header only (fault: key in the address)', () => {
+  it('sends the Routes API form with the key in its header only and English named (fault: key in the address, texts in the language of the origin)', () => {
     installFakePlatform();
     const request = directionsRequest(
       { latitude: 25.2854, longitude: 51.531 },
@@ -63,6 +63,7 @@ describe('directions request', () => {
       origin: { location: { latLng: { latitude: 25.2854, longitude: 51.531 } } },
       destination: { location: { latLng: { latitude: 25.3, longitude: 51 } } },
       travelMode: 'DRIVE',
+      languageCode: 'en-US',
     });
   });
 });

@@ -3,6 +3,7 @@ import { decodeJson, isJsonObject, member, realText, type JsonObject, type JsonV
 import { geoPoint, type GeoPoint } from '../Model/geo_point';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { replyText, type Charset } from '../Services/reply_text';
+import type { DirectionsSource } from './directions_source';
 
 // The driving route from a fix to the customer, from the Directions API or, for maps accounts
 // that can no longer enable it, from the Routes API. Both end in the same card texts and route
@@ -12,7 +13,7 @@ import { replyText, type Charset } from '../Services/reply_text';
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
 export const ROUTES_PATH = '/directions/v2:computeRoutes';
 
-export type DirectionsSource = 'directions' | 'routes';
+export { directionsSourceOf, type DirectionsSource } from './directions_source';
 
 export const ERROR_FETCHING_ROUTE = 'Error fetching route';
 export const ROUTE_UNAVAILABLE = 'Route unavailable';
@@ -23,10 +24,6 @@ export interface DirectionsSettings {
   readonly host: string;
   readonly key: string;
   readonly source: DirectionsSource;
-}
-
-export function directionsSourceOf(setting: string): DirectionsSource {
-  return setting.trim().toLowerCase() === 'routes' ? 'routes' : 'directions';
 }
 
 /** What one reply puts on the page: the card texts, and the new route line when there is one. */
@@ -63,6 +60,9 @@ export function directionsRequest(
       origin: waypoint(origin.latitude, origin.longitude),
       destination: waypoint(destination.latitude, destination.longitude),
       travelMode: 'DRIVE',
+      // Without it the service writes the distance and time in the origin's language (Arabic
+      // for a rider in Doha); the app speaks English everywhere else.
+      languageCode: 'en-US',
     });
     return {
       method: 'POST',
