@@ -118,8 +118,11 @@ function recordOrder(value: JsonValue, outline: Outline): void {
   }
 }
 
-/** Standard JSON; a repeated member name keeps its last value. */
-export function decodeJson(text: string): JsonValue {
+/**
+ * Standard JSON read by a reader that sees every number as written: slower than `decodeJson`'s
+ * usual path, but exact for every reply. A repeated member name keeps its last value.
+ */
+export function decodeJsonLossless(text: string): JsonValue {
   const value = parse(text, null, {
     parseNumber,
     onDuplicateKey: ({ newValue }) => newValue,
@@ -130,6 +133,85 @@ export function decodeJson(text: string): JsonValue {
     recordOrder(value, outlineOf(text));
   }
   return value;
+}
+
+// JSON.parse reads a reply many times faster than the exact reader, and gives the same values
+// except for numbers it cannot tell apart or hold: a whole real (2.0, 1e3, -0.0, or a long
+// fraction that rounds to a whole number), an integer beyond the safe range, and "-0". Any
+// of those sends the reply to the exact reader. A number is always written after "[", ":" or
+// ",", so a search from those finds every candidate; one found inside a string only costs speed.
+const CANDIDATE_NUMBER =
+  /[[:,][ \t\n\r]*(?=-0(?![.\d])|-?(?:\d{16}|(?=[\d.]{17})\d+\.\d|\d+(?:\.\d+)?[eE]|\d+\.0+(?!\d)))/g;
+const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][-+]?\d+)?(?=[ \t\n\r,\]}]|$)/y;
+/** A number token with a fraction or exponent, so JSON.parse's plain numbers need marking. */
+const REAL_NUMBER = /[[:,][ \t\n\r]*-?\d+[.eE]/;
+/** A member name that may read as an array index, in digits or in escapes of digits. */
+const INDEX_NAME = /"(?:\d|\\u003\d)+"[ \t\n\r]*:/;
+const ARRAY_INDEX = /^(?:0|[1-9]\d*)$/;
+
+function holdsMisreadNumber(text: string): boolean {
+  CANDIDATE_NUMBER.lastIndex = 0;
+  for (let match = CANDIDATE_NUMBER.exec(text); match !== null; match = CANDIDATE_NUMBER.exec(text)) {
+    NUMBER_TOKEN.lastIndex = CANDIDATE_NUMBER.lastIndex;
+    const token = NUMBER_TOKEN.exec(text);
+    if (token === null) continue;
+    const value = Number(token[0]);
+    const isInteger = token[1] === undefined && token[2] === undefined;
+    if (isInteger ? !Number.isSafeInteger(value) || Object.is(value, -0) : Number.isInteger(value)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Turns JSON.parse's non-integral numbers into `JsonReal`s in place; true when an object holds
+ * a name that JavaScript lists before the others (they all come first, so the first tells).
+ */
+function markReals(value: unknown, reals: boolean): boolean {
+  let reordered = false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'number') {
+        if (reals && !Number.isInteger(item)) value[i] = new JsonReal(item);
+      } else if (typeof item === 'object' && item !== null && markReals(item, reals)) {
+        reordered = true;
+      }
+    }
+    return reordered;
+  }
+  const object = value as Record<string, unknown>;
+  const names = Object.keys(object);
+  if (names.length > 0 && ARRAY_INDEX.test(names[0]!)) reordered = true;
+  for (const name of names) {
+    const item = object[name];
+    if (typeof item === 'number') {
+      if (reals && !Number.isInteger(item)) object[name] = new JsonReal(item);
+    } else if (typeof item === 'object' && item !== null && markReals(item, reals)) {
+      reordered = true;
+    }
+  }
+  return reordered;
+}
+
+/** Standard JSON; a repeated member name keeps its last value. */
+export function decodeJson(text: string): JsonValue {
+  if (holdsMisreadNumber(text)) return decodeJsonLossless(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The exact reader fails too, with the message the reply has always been reported with.
+    return decodeJsonLossless(text);
+  }
+  if (typeof value === 'number') return decodeJsonLossless(text);
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  const reals = REAL_NUMBER.test(text);
+  if ((reals || INDEX_NAME.test(text)) && markReals(value, reals)) {
+    recordOrder(value as JsonValue, outlineOf(text));
+  }
+  return value as JsonValue;
 }
 
 /** An object's member names in the order its text gave them (JavaScript's order for others). */
