@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, JsonReal, LargeInteger, renderAsText, textForm, type JsonObject } from './json';
+import {
+  decodeJson,
+  JsonReal,
+  LargeInteger,
+  renderAsText,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 describe('decodeJson', () => {
   it.each([
@@ -34,6 +42,18 @@ describe('decodeJson', () => {
     const value = decodeJson('{"__proto__": {"status": "ok"}}') as JsonObject;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect((value as { status?: unknown }).status).toBeUndefined();
+  });
+
+  it('adds no member when something has put an enumerable name on every object (fault: an inherited name copied in)', () => {
+    const descriptor = { value: 2.5, enumerable: true, configurable: true, writable: true };
+    Object.defineProperty(Object.prototype, 'injected', descriptor);
+    let decoded: JsonValue;
+    try {
+      decoded = decodeJson('{"a": 1.5}');
+    } finally {
+      delete (Object.prototype as { injected?: unknown }).injected;
+    }
+    expect(Object.keys(decoded as object)).toEqual(['a']);
   });
 
   it.each(['', '{', "{'a': 1}", '[1,]', '01', 'NaN', '"\u0001"'])('rejects malformed JSON %j', (text) => {

@@ -143,10 +143,6 @@ export function decodeJsonLossless(text: string): JsonValue {
 const CANDIDATE_NUMBER =
   /[[:,][ \t\n\r]*(?=-0(?![.\d])|-?(?:\d{16}|(?=[\d.]{17})\d+\.\d|\d+(?:\.\d+)?[eE]|\d+\.0+(?!\d)))/g;
 const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][-+]?\d+)?(?=[ \t\n\r,\]}]|$)/y;
-/** A number token with a fraction or exponent, so JSON.parse's plain numbers need marking. */
-const REAL_NUMBER = /[[:,][ \t\n\r]*-?\d+[.eE]/;
-/** A member name that may read as an array index, in digits or in escapes of digits. */
-const INDEX_NAME = /"(?:\d|\\u003\d)+"[ \t\n\r]*:/;
 const ARRAY_INDEX = /^(?:0|[1-9]\d*)$/;
 
 function holdsMisreadNumber(text: string): boolean {
@@ -164,31 +160,42 @@ function holdsMisreadNumber(text: string): boolean {
   return false;
 }
 
+/** Whether `for...in` sees only an object's own names, as it does unless someone added to Object. */
+function prototypeIsClean(): boolean {
+  for (const _ in {}) return false;
+  return true;
+}
+
 /**
  * Turns JSON.parse's non-integral numbers into `JsonReal`s in place; true when an object holds
  * a name that JavaScript lists before the others (they all come first, so the first tells).
  */
-function markReals(value: unknown, reals: boolean): boolean {
+function markReals(value: object): boolean {
   let reordered = false;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
       if (typeof item === 'number') {
-        if (reals && !Number.isInteger(item)) value[i] = new JsonReal(item);
-      } else if (typeof item === 'object' && item !== null && markReals(item, reals)) {
+        if (!Number.isInteger(item)) value[i] = new JsonReal(item);
+      } else if (typeof item === 'object' && item !== null && markReals(item)) {
         reordered = true;
       }
     }
     return reordered;
   }
   const object = value as Record<string, unknown>;
-  const names = Object.keys(object);
-  if (names.length > 0 && ARRAY_INDEX.test(names[0]!)) reordered = true;
-  for (const name of names) {
+  let first = true;
+  // for...in rather than Object.keys: it walks JSON.parse's objects without building arrays.
+  for (const name in object) {
+    if (first) {
+      first = false;
+      const code = name.charCodeAt(0);
+      if (code >= 0x30 && code <= 0x39 && ARRAY_INDEX.test(name)) reordered = true;
+    }
     const item = object[name];
     if (typeof item === 'number') {
-      if (reals && !Number.isInteger(item)) object[name] = new JsonReal(item);
-    } else if (typeof item === 'object' && item !== null && markReals(item, reals)) {
+      if (!Number.isInteger(item)) object[name] = new JsonReal(item);
+    } else if (typeof item === 'object' && item !== null && markReals(item)) {
       reordered = true;
     }
   }
@@ -197,7 +204,7 @@ function markReals(value: unknown, reals: boolean): boolean {
 
 /** Standard JSON; a repeated member name keeps its last value. */
 export function decodeJson(text: string): JsonValue {
-  if (holdsMisreadNumber(text)) return decodeJsonLossless(text);
+  if (holdsMisreadNumber(text) || !prototypeIsClean()) return decodeJsonLossless(text);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -206,9 +213,7 @@ export function decodeJson(text: string): JsonValue {
     return decodeJsonLossless(text);
   }
   if (typeof value === 'number') return decodeJsonLossless(text);
-  if (typeof value !== 'object' || value === null) return value as JsonValue;
-  const reals = REAL_NUMBER.test(text);
-  if ((reals || INDEX_NAME.test(text)) && markReals(value, reals)) {
+  if (typeof value === 'object' && value !== null && markReals(value)) {
     recordOrder(value as JsonValue, outlineOf(text));
   }
   return value as JsonValue;
