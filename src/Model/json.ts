@@ -225,14 +225,8 @@ export function memberNames(object: JsonObject): readonly string[] {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonReal) &&
-    !(value instanceof LargeInteger) &&
-    Object.getPrototypeOf(value) === Object.prototype
-  );
+  // Arrays, `JsonReal`s and `LargeInteger`s all have prototypes of their own.
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }
 
 /** The value as an object, or a type failure naming what it was read as and what it was. */
