@@ -122,8 +122,9 @@ function digitsAt(text: string, at: number, count: number): number {
 
 /**
  * The back end writes every order's date as "yyyy-MM-dd HH:mm:ss", and a page holds one per
- * order, so that form is read here without the pattern and the Date round trips. Anything else,
- * a field out of range included, is left to the pattern (undefined).
+ * order, so that form (also with "T" for the blank) is read here without the pattern and the
+ * Date round trips. Anything else, a field out of range included, is left to the pattern
+ * (undefined).
  */
 function parseWallClock(text: string): DateTime | undefined {
   if (

@@ -160,7 +160,7 @@ function holdsMisreadNumber(text: string): boolean {
   return false;
 }
 
-/** Whether `for...in` sees only an object's own names, as it does unless someone added to Object. */
+/** Whether `for...in` sees only an object's own names: true unless a name was put on Object.prototype. */
 function prototypeIsClean(): boolean {
   for (const _ in {}) return false;
   return true;
