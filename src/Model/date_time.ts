@@ -104,6 +104,55 @@ function daysInMonth(year: number, month: number): number {
 
 /** An ISO 8601 date-time, or null for any other form and for fields out of range. */
 export function parseIsoDateTime(text: string): DateTime | null {
+  return parseWallClock(text) ?? parseIsoDateTimeByPattern(text);
+}
+
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The decimal number in `count` digits at `at`, or -1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The back end writes every order's date as "yyyy-MM-dd HH:mm:ss", and a page holds one per
+ * order, so that form (also with "T" for the blank) is read here without the pattern and the
+ * Date round trips. Anything else, a field out of range included, is left to the pattern
+ * (undefined).
+ */
+function parseWallClock(text: string): DateTime | undefined {
+  if (
+    text.length !== 19 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    (text.charCodeAt(10) !== 32 && text.charCodeAt(10) !== 84) ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  // Before the year 100 the Date constructor reads the year as 19xx.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) return undefined;
+  if (minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (day > (month === 2 && leap ? 29 : MONTH_LENGTHS[month - 1]!)) return undefined;
+  return DateTime.local(new Date(year, month - 1, day, hour, minute, second).getTime());
+}
+
+/** `parseIsoDateTime` by the full pattern, for every form the standard allows. */
+export function parseIsoDateTimeByPattern(text: string): DateTime | null {
   const match = ISO_DATE_TIME.exec(text);
   if (match === null) return null;
   const [, y, mo, d, h, mi, s, fraction, zone, sign, oh, om] = match;

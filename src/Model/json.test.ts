@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, JsonReal, LargeInteger, renderAsText, textForm, type JsonObject } from './json';
+import {
+  decodeJson,
+  JsonReal,
+  LargeInteger,
+  renderAsText,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 describe('decodeJson', () => {
   it.each([
@@ -21,6 +29,25 @@ describe('decodeJson', () => {
     expect(decodeJson(text)).toEqual(new JsonReal(expected));
   });
 
+  it.each([
+    [
+      '[2.0, 1e3, -0.0, 1.00000000000000001]',
+      [new JsonReal(2), new JsonReal(1000), new JsonReal(-0), new JsonReal(1)],
+    ],
+    ['[2.5, 1e400, {"q": 0.1}]', [new JsonReal(2.5), new JsonReal(Infinity), { q: new JsonReal(0.1) }]],
+    ['[7, 9007199254740993]', [7, new LargeInteger('9007199254740993')]],
+    ['{"at": "10:00:00.000000Z", "n": 2.0}', { at: '10:00:00.000000Z', n: new JsonReal(2) }],
+  ])(
+    'reads the numbers of %s by how they are written (fault: JSON.parse takes 2.0 for 2)',
+    (text, expected) => {
+      expect(decodeJson(text)).toEqual(expected);
+    },
+  );
+
+  it('reads "-0" inside a reply as the integer zero (fault: a negative zero kept)', () => {
+    expect(Object.is((decodeJson('{"n": -0}') as { n: unknown }).n, 0)).toBe(true);
+  });
+
   it('keeps an integer beyond the safe range as its digits (fault: a rounded id names another order)', () => {
     expect(decodeJson('{"id": 9007199254740993}')).toEqual({ id: new LargeInteger('9007199254740993') });
     expect(decodeJson('-12345678901234567890')).toEqual(new LargeInteger('-12345678901234567890'));
@@ -34,6 +61,18 @@ describe('decodeJson', () => {
     const value = decodeJson('{"__proto__": {"status": "ok"}}') as JsonObject;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect((value as { status?: unknown }).status).toBeUndefined();
+  });
+
+  it('adds no member when something has put an enumerable name on every object (fault: an inherited name copied in)', () => {
+    const descriptor = { value: 2.5, enumerable: true, configurable: true, writable: true };
+    Object.defineProperty(Object.prototype, 'injected', descriptor);
+    let decoded: JsonValue;
+    try {
+      decoded = decodeJson('{"a": 1.5}');
+    } finally {
+      delete (Object.prototype as { injected?: unknown }).injected;
+    }
+    expect(Object.keys(decoded as object)).toEqual(['a']);
   });
 
   it.each(['', '{', "{'a': 1}", '[1,]', '01', 'NaN', '"\u0001"'])('rejects malformed JSON %j', (text) => {

@@ -118,8 +118,11 @@ function recordOrder(value: JsonValue, outline: Outline): void {
   }
 }
 
-/** Standard JSON; a repeated member name keeps its last value. */
-export function decodeJson(text: string): JsonValue {
+/**
+ * Standard JSON read by a reader that sees every number as written: slower than `decodeJson`'s
+ * usual path, but exact for every reply. A repeated member name keeps its last value.
+ */
+export function decodeJsonLossless(text: string): JsonValue {
   const value = parse(text, null, {
     parseNumber,
     onDuplicateKey: ({ newValue }) => newValue,
@@ -132,20 +135,98 @@ export function decodeJson(text: string): JsonValue {
   return value;
 }
 
+// JSON.parse reads a reply many times faster than the exact reader, and gives the same values
+// except for numbers it cannot tell apart or hold: a whole real (2.0, 1e3, -0.0, or a long
+// fraction that rounds to a whole number), an integer beyond the safe range, and "-0". Any
+// of those sends the reply to the exact reader. A number is always written after "[", ":" or
+// ",", so a search from those finds every candidate; one found inside a string only costs speed.
+const CANDIDATE_NUMBER =
+  /[[:,][ \t\n\r]*(?=-0(?![.\d])|-?(?:\d{16}|(?=[\d.]{17})\d+\.\d|\d+(?:\.\d+)?[eE]|\d+\.0+(?!\d)))/g;
+const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][-+]?\d+)?(?=[ \t\n\r,\]}]|$)/y;
+const ARRAY_INDEX = /^(?:0|[1-9]\d*)$/;
+
+function holdsMisreadNumber(text: string): boolean {
+  CANDIDATE_NUMBER.lastIndex = 0;
+  for (let match = CANDIDATE_NUMBER.exec(text); match !== null; match = CANDIDATE_NUMBER.exec(text)) {
+    NUMBER_TOKEN.lastIndex = CANDIDATE_NUMBER.lastIndex;
+    const token = NUMBER_TOKEN.exec(text);
+    if (token === null) continue;
+    const value = Number(token[0]);
+    const isInteger = token[1] === undefined && token[2] === undefined;
+    if (isInteger ? !Number.isSafeInteger(value) || Object.is(value, -0) : Number.isInteger(value)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Whether `for...in` sees only an object's own names: true unless a name was put on Object.prototype. */
+function prototypeIsClean(): boolean {
+  for (const _ in {}) return false;
+  return true;
+}
+
+/**
+ * Turns JSON.parse's non-integral numbers into `JsonReal`s in place; true when an object holds
+ * a name that JavaScript lists before the others (they all come first, so the first tells).
+ */
+function markReals(value: object): boolean {
+  let reordered = false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'number') {
+        if (!Number.isInteger(item)) value[i] = new JsonReal(item);
+      } else if (typeof item === 'object' && item !== null && markReals(item)) {
+        reordered = true;
+      }
+    }
+    return reordered;
+  }
+  const object = value as Record<string, unknown>;
+  let first = true;
+  // for...in rather than Object.keys: it walks JSON.parse's objects without building arrays.
+  for (const name in object) {
+    if (first) {
+      first = false;
+      const code = name.charCodeAt(0);
+      if (code >= 0x30 && code <= 0x39 && ARRAY_INDEX.test(name)) reordered = true;
+    }
+    const item = object[name];
+    if (typeof item === 'number') {
+      if (!Number.isInteger(item)) object[name] = new JsonReal(item);
+    } else if (typeof item === 'object' && item !== null && markReals(item)) {
+      reordered = true;
+    }
+  }
+  return reordered;
+}
+
+/** Standard JSON; a repeated member name keeps its last value. */
+export function decodeJson(text: string): JsonValue {
+  if (holdsMisreadNumber(text) || !prototypeIsClean()) return decodeJsonLossless(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The exact reader fails too, with the message the reply has always been reported with.
+    return decodeJsonLossless(text);
+  }
+  if (typeof value === 'number') return decodeJsonLossless(text);
+  if (typeof value === 'object' && value !== null && markReals(value)) {
+    recordOrder(value as JsonValue, outlineOf(text));
+  }
+  return value as JsonValue;
+}
+
 /** An object's member names in the order its text gave them (JavaScript's order for others). */
 export function memberNames(object: JsonObject): readonly string[] {
   return memberOrder.get(object) ?? Object.keys(object);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonReal) &&
-    !(value instanceof LargeInteger) &&
-    Object.getPrototypeOf(value) === Object.prototype
-  );
+  // Arrays, `JsonReal`s and `LargeInteger`s all have prototypes of their own.
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }
 
 /** The value as an object, or a type failure naming what it was read as and what it was. */
