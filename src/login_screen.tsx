@@ -8,22 +8,22 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { displayText } from './failure';
 import { AuthService, storeSignIn, type SignInOutcome } from './Services/login';
 import { storedValues } from './Services/stored_values';
 import { done, useNewestLoad } from './ui/async_result';
 import { useMessageBar } from './ui/message_bar';
-import { useNavigator } from './ui/navigator';
+import { useIsOnStack, useNavigator } from './ui/navigator';
+import { screenLoader } from './ui/screen_loader';
 import { BrandTextField } from './ui/text_field';
 import { brand } from './ui/theme';
 import { rem } from './ui/text_size';
 
 // The dashboard's code is not needed for the first screens, so it is fetched while the login form
 // shows (and the user types), and is ready when the sign-in succeeds.
-const loadDashboardScreen = () => import('./dashboard_screen');
-const DashboardScreen = lazy(() =>
-  loadDashboardScreen().then((module) => ({ default: module.DashboardScreen })),
+const dashboardScreen = screenLoader(() =>
+  import('./dashboard_screen').then((module) => module.DashboardScreen),
 );
 
 export const DOMAIN_PATTERN = /^[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -55,7 +55,7 @@ export function LoginPage() {
   const passwordField = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    void loadDashboardScreen().catch(() => undefined);
+    void dashboardScreen.load().catch(() => undefined);
   }, []);
 
   // The stored sign-in check and the sign-in share one newest-load: a sign-in overtakes the
@@ -65,12 +65,8 @@ export function LoginPage() {
   const signingIn = attempt.result.state === 'pending';
   const domainSave = useNewestLoad<void>(done(undefined));
 
-  const openDashboard = () =>
-    navigator.replace(
-      <Suspense fallback={null}>
-        <DashboardScreen />
-      </Suspense>,
-    );
+  const isOnStack = useIsOnStack();
+  const openDashboard = () => dashboardScreen.open({}, (screen) => navigator.replace(screen), isOnStack);
 
   const _checkExistingTokenAndRedirect = async () => {
     // "refresh": the LOGIN button stays as it is while the stored values are read.
