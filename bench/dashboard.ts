@@ -36,6 +36,8 @@ async function gzipped(path: string): Promise<number> {
 
 interface Run {
   total: number;
+  /** From the press to the token request leaving the page. */
+  toTokenRequest: number;
   network: number;
   frames: number;
   blankFrames: number;
@@ -121,8 +123,12 @@ try {
           (sum, entry) => sum + ((entry as PerformanceResourceTiming).responseEnd - entry.startTime),
           0,
         );
+      const token = performance
+        .getEntriesByType('resource')
+        .find((entry) => new URL(entry.name).pathname.endsWith('/oauth/token'));
       return {
         total: marks.figuresAt - marks.pressAt,
+        toTokenRequest: token === undefined ? Number.NaN : token.startTime - marks.pressAt,
         network,
         count: performance.getEntriesByType('resource').length,
       };
@@ -130,6 +136,7 @@ try {
     const frames = await stopBlankFrameCount(page);
     runs.push({
       total: measured.total,
+      toTokenRequest: measured.toTokenRequest,
       network: measured.network,
       frames: frames.frames,
       blankFrames: frames.blank,
@@ -167,6 +174,13 @@ report([
     measured: app,
     unit: 'ms',
     target: TARGET_MS,
+    runs: runs.length,
+  },
+  {
+    figure: 'LOGIN press to the token request sent',
+    measured: median(runs.map((run) => run.toTokenRequest)),
+    unit: 'ms',
+    target: null,
     runs: runs.length,
   },
   {

@@ -5,13 +5,13 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { displayText } from '../failure';
 import { LoginPage } from '../login_screen';
 import { storedValues } from '../Services/stored_values';
 import { ERROR_RED } from '../ui/error_view';
+import { LightTooltip } from '../ui/light_tooltip';
 import { useMessageBar } from '../ui/message_bar';
 import { useNavigator, type Navigator } from '../ui/navigator';
 import { rem } from '../ui/text_size';
@@ -81,11 +81,11 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
         >
           Dashboard
         </Typography>
-        <Tooltip title="Logout">
+        <LightTooltip title="Logout">
           <IconButton aria-label="Logout" onClick={() => void onLogout()} sx={{ color: '#FFFFFF' }}>
             <Logout />
           </IconButton>
-        </Tooltip>
+        </LightTooltip>
       </Toolbar>
     </AppBar>
   );

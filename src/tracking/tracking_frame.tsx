@@ -5,12 +5,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
 import { memo, type ReactNode } from 'react';
 import type { GeoPoint } from '../Model/geo_point';
 import { platform } from '../platform';
+import { LightTooltip } from '../ui/light_tooltip';
 import { useNavigator } from '../ui/navigator';
 
 // The tracking page's frame: its top bar and the area the map fills. Light on purpose: it shows
@@ -41,7 +41,7 @@ const TopBar = memo(function TopBar({ destination }: { destination: GeoPoint }) 
         <Typography component="h1" variant="h6" tabIndex={-1} sx={{ flexGrow: 1 }}>
           Tracking Route
         </Typography>
-        <Tooltip title="Open in Maps">
+        <LightTooltip title="Open in Maps">
           <IconButton
             edge="end"
             color="inherit"
@@ -50,7 +50,7 @@ const TopBar = memo(function TopBar({ destination }: { destination: GeoPoint }) 
           >
             <Map />
           </IconButton>
-        </Tooltip>
+        </LightTooltip>
       </Toolbar>
     </AppBar>
   );

@@ -49,6 +49,17 @@ import { rem } from '../ui/text_size';
 // Without its worker address MapLibre never finishes loading a style in a bundled build.
 maplibregl.setWorkerUrl(workerUrl);
 
+let workerPrefetched = false;
+/** Puts the map's worker code in the browser's cache before the first map asks for it. */
+export function prefetchMapWorker(): void {
+  if (workerPrefetched) return;
+  workerPrefetched = true;
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.href = workerUrl;
+  document.head.append(link);
+}
+
 // MapLibre counts zoom in 512-pixel tiles, one level below the usual 256-pixel scale: the page's
 // opening zoom 12 and following zoom 15 are 11 and 14 here.
 export const OPENING_ZOOM = 11;
