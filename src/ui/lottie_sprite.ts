@@ -110,11 +110,15 @@ export function playSprite(box: HTMLElement, sprite: Sprite): Animation {
   view.style.cssText = `position:relative;overflow:hidden;width:${sprite.width}px;height:${sprite.height}px;margin:0 auto`;
   const film = document.createElement('div');
   film.style.cssText = `position:absolute;left:0;top:0;width:${sprite.frames * sprite.width}px;height:${sprite.height}px;will-change:transform`;
-  // The same strip may show in more than one place; each gets its own copy of the picture.
-  const strip = document.createElement('canvas');
-  strip.width = sprite.strip.width;
-  strip.height = sprite.strip.height;
-  strip.getContext('2d')?.drawImage(sprite.strip, 0, 0);
+  // The strip is a few megabytes: it is shown itself, and copied only while it already shows
+  // somewhere else.
+  let strip = sprite.strip;
+  if (strip.parentNode !== null) {
+    strip = document.createElement('canvas');
+    strip.width = sprite.strip.width;
+    strip.height = sprite.strip.height;
+    strip.getContext('2d')?.drawImage(sprite.strip, 0, 0);
+  }
   strip.style.cssText = 'display:block;width:100%;height:100%';
   film.append(strip);
   view.append(film);

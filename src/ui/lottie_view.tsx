@@ -74,6 +74,8 @@ async function spritePlayer(player: Player, container: HTMLElement, animationDat
       },
       destroy: () => {
         slide.cancel();
+        // Lets the strip go, so the next knob shows the same one instead of a copy.
+        (slide.effect as KeyframeEffect | null)?.target?.replaceChildren();
         show.replaceChildren();
       },
     };
