@@ -188,7 +188,6 @@ report([
     measured: runs.reduce((sum, run) => sum + run.blankFrames, 0),
     unit: 'frames',
     target: 0,
-    runs: runs.length,
     note: `all ${runs.length} runs together, of ${runs.reduce((sum, run) => sum + run.frames, 0)} frames`,
   },
 ]);
