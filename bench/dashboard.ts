@@ -2,13 +2,15 @@
 // phone), served by the preview server with its forwarding endpoint in front of a local demo
 // shop. Reports, as the median of several sign-ins, the time from the LOGIN press to the
 // dashboard figures drawn, less the time the token request, the user request and the dashboard
-// request spent on the network; and the gzipped size of what loads before the splash shows.
+// request spent on the network; the frames from the splash to the figures in which no screen was
+// drawn; and the gzipped size of what loads before the splash shows.
 // Run with `npx vite build && npx tsx bench/dashboard.ts`.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { loadSettings } from '../demo-shop/settings.ts';
+import { countBlankFrames, stopBlankFrameCount } from '../e2e/blank_frames.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { median, report } from './report.ts';
 import { ROOT, startBenchStack } from './stack.ts';
@@ -34,7 +36,11 @@ async function gzipped(path: string): Promise<number> {
 
 interface Run {
   total: number;
+  /** From the press to the token request leaving the page. */
+  toTokenRequest: number;
   network: number;
+  frames: number;
+  blankFrames: number;
 }
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
@@ -46,6 +52,7 @@ try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await countBlankFrames(page);
     await page.addInitScript(() => {
       const marks = window as unknown as { splashAt?: number; pressAt?: number; figuresAt?: number };
       new MutationObserver((_changes, observer) => {
@@ -96,6 +103,9 @@ try {
     await page.getByRole('textbox', { name: 'Username' }).fill(user.name);
     await page.getByLabel('Password', { exact: true }).fill(user.password);
     await page.evaluate(() => performance.clearResourceTimings());
+    // Playwright injects its own script into the page on the first wait for a condition; done
+    // during the timed stretch, that work would count as the app's.
+    await page.waitForFunction(() => true);
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await page.waitForFunction(
       () => (window as unknown as { figuresAt?: number }).figuresAt !== undefined,
@@ -113,13 +123,24 @@ try {
           (sum, entry) => sum + ((entry as PerformanceResourceTiming).responseEnd - entry.startTime),
           0,
         );
+      const token = performance
+        .getEntriesByType('resource')
+        .find((entry) => new URL(entry.name).pathname.endsWith('/oauth/token'));
       return {
         total: marks.figuresAt - marks.pressAt,
+        toTokenRequest: token === undefined ? Number.NaN : token.startTime - marks.pressAt,
         network,
         count: performance.getEntriesByType('resource').length,
       };
     }, SIGN_IN_AND_FIGURES);
-    runs.push({ total: measured.total, network: measured.network });
+    const frames = await stopBlankFrameCount(page);
+    runs.push({
+      total: measured.total,
+      toTokenRequest: measured.toTokenRequest,
+      network: measured.network,
+      frames: frames.frames,
+      blankFrames: frames.blank,
+    });
     await context.close();
   }
 } finally {
@@ -136,7 +157,7 @@ console.log(`  code total: ${kb(codeTotal)} (target: at most 150 KB)`);
 console.log(`LOGIN press to dashboard figures drawn, CPU x4, ${RUNS} sign-ins:`);
 for (const run of runs) {
   console.log(
-    `  total ${run.total.toFixed(0)} ms, network ${run.network.toFixed(0)} ms, app ${(run.total - run.network).toFixed(0)} ms`,
+    `  total ${run.total.toFixed(0)} ms, network ${run.network.toFixed(0)} ms, app ${(run.total - run.network).toFixed(0)} ms; ${run.blankFrames} of ${run.frames} frames from the splash on drew no screen`,
   );
 }
 const app = median(runs.map((run) => run.total - run.network));
@@ -154,5 +175,19 @@ report([
     unit: 'ms',
     target: TARGET_MS,
     runs: runs.length,
+  },
+  {
+    figure: 'LOGIN press to the token request sent',
+    measured: median(runs.map((run) => run.toTokenRequest)),
+    unit: 'ms',
+    target: null,
+    runs: runs.length,
+  },
+  {
+    figure: 'frames with no screen drawn, splash to the dashboard figures',
+    measured: runs.reduce((sum, run) => sum + run.blankFrames, 0),
+    unit: 'frames',
+    target: 0,
+    note: `all ${runs.length} runs together, of ${runs.reduce((sum, run) => sum + run.frames, 0)} frames`,
   },
 ]);

@@ -1,6 +1,7 @@
 // Order detail benchmark: the built app and the demo shop in Chromium with the CPU slowed four
-// times (a mid-range phone). Reports the 95th percentile of frame times while the status knob is
-// dragged with touch (target: at most 16.7 ms) and the time from a tap on the status badge to the
+// times (a mid-range phone). Reports the share of frames dropped while the status knob is dragged
+// with touch (target: at most 1 %), the main thread's busy time per second while the detail is
+// open and still (target: at most 100 ms), and the time from a tap on the status badge to the
 // share step for the demo invoice (median of several runs).
 // Run with `npx vite build && npx tsx bench/order_detail.ts`.
 //
@@ -8,11 +9,22 @@
 import { chromium, type Page } from '@playwright/test';
 import { loadSettings } from '../demo-shop/settings.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { report } from './report.ts';
+import { median, report } from './report.ts';
 import { startBenchStack } from './stack.ts';
 
 const DRAGS = 5;
 const SHARES = 5;
+/** Windows of the still detail whose busy time is measured, and how long each lasts. */
+const STILL_WINDOWS = 5;
+const STILL_WINDOW_MS = 3000;
+/** Headless Chromium draws at 60 frames a second. */
+const DISPLAY_FRAME_MS = 1000 / 60;
+/**
+ * A frame interval longer than this missed at least one display frame. A frame count, not a
+ * percentile of times: the clock the page reads is coarsened, so a perfect run reads a hair over
+ * one display frame now and then.
+ */
+const DROPPED_OVER_MS = 1.5 * DISPLAY_FRAME_MS;
 const INVOICE_NO = '1015';
 const DEMO_DOMAIN = process.env.VITE_DEMO_DOMAIN || 'demo.parcelora.test';
 const password = loadSettings().passwords.delivery1;
@@ -97,6 +109,25 @@ async function shareTime(page: Page): Promise<number> {
   return elapsed;
 }
 
+/** Milliseconds of main-thread work per second while nobody touches the detail. */
+async function stillBusyPerSecond(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: Array<{ name: string; value: number }>;
+    };
+    return metrics.find((metric) => metric.name === 'TaskDuration')!.value;
+  };
+  const before = await taskSeconds();
+  const startedAt = Date.now();
+  await page.waitForTimeout(STILL_WINDOW_MS);
+  const busy = (await taskSeconds()) - before;
+  const elapsed = (Date.now() - startedAt) / 1000;
+  await cdp.detach();
+  return (busy * 1000) / elapsed;
+}
+
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
@@ -105,6 +136,7 @@ const percentile = (values: number[], p: number) => {
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const frames: number[] = [];
 const shares: number[] = [];
+const stillBusy: number[] = [];
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -121,6 +153,12 @@ try {
   if (process.env.BENCH_NO_LOTTIE)
     await page.evaluate("document.querySelectorAll('[role=slider] svg').forEach((s) => s.remove())");
   for (let run = 0; run < DRAGS; run++) frames.push(...(await dragFrames(page)));
+  // The detail open with its knob's animation in view, nobody touching anything.
+  await page
+    .getByRole('slider', { name: 'Shipping status' })
+    .evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(1000);
+  for (let run = 0; run < STILL_WINDOWS; run++) stillBusy.push(await stillBusyPerSecond(page));
   for (let run = 0; run < SHARES; run++) shares.push(await shareTime(page));
   await context.close();
 } finally {
@@ -128,14 +166,29 @@ try {
   await stack.close();
 }
 
+const dropped = frames.filter((interval) => interval > DROPPED_OVER_MS).length;
+console.log(
+  `Knob drags: ${dropped} of ${frames.length} frame intervals over ${DROPPED_OVER_MS.toFixed(1)} ms; ` +
+    `median ${percentile(frames, 50).toFixed(1)} ms, 95th percentile ${percentile(frames, 95).toFixed(1)} ms`,
+);
+console.log(
+  `Still detail, main thread busy per second: ${stillBusy.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+);
 report([
   {
-    figure: 'knob drag, 95th percentile of frame times',
-    measured: percentile(frames, 95),
-    unit: 'ms',
-    target: 16.7,
+    figure: 'knob drag, frames dropped (intervals over 1.5 display frames)',
+    measured: (dropped / frames.length) * 100,
+    unit: '%',
+    target: 1,
     runs: DRAGS,
-    note: `${frames.length} frames; median ${percentile(frames, 50).toFixed(1)} ms`,
+    note: `${dropped} of ${frames.length} frames`,
+  },
+  {
+    figure: 'detail open and still, main thread busy per second',
+    measured: median(stillBusy),
+    unit: 'ms',
+    target: 100,
+    runs: STILL_WINDOWS,
   },
   {
     figure: `badge tap to the share step, demo invoice ${INVOICE_NO}`,

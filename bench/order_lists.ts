@@ -51,6 +51,9 @@ function installMarks() {
 
 async function measure(page: Page, tap: () => Promise<void>): Promise<Sample> {
   await page.evaluate(() => performance.clearResourceTimings());
+  // Playwright injects its own script into the page on its first wait for a condition; warmed
+  // here, that work stays out of the timed stretch.
+  await page.waitForFunction(() => true);
   await tap();
   await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt !== undefined);
   return page.evaluate(() => {

@@ -146,10 +146,10 @@ try {
       target: 0,
     },
     {
-      figure: 'one fix on a quiet page, main-thread time',
+      figure: 'one fix on a quiet page, main-thread time beyond the network',
       measured: median(costs) * 1000,
       unit: 'ms',
-      target: null,
+      target: 50,
       runs: SPACED,
     },
     { figure: 'map chunk (JS, CSS, worker), gzipped', measured: mapBytes / 1024, unit: 'KB', target: null },

@@ -1,6 +1,7 @@
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { button, expectLoginScreen, text } from './helpers';
+import { countBlankFrames, stopBlankFrameCount } from './blank_frames';
+import { button, demoSignIn, enterDomain, expectLoginScreen, field, text, visibleScreen } from './helpers';
 
 const COMPANY = 'Velumbra Technologies';
 const SLOGAN = '"Fast. Reliable. Delivered with care."';
@@ -38,4 +39,24 @@ test('the splash stays its full 4 seconds, then gives way to the login screen (f
   // Past the mark the app's own follow-up work (code loading, rendering) runs on real time again.
   await page.clock.resume();
   await expectLoginScreen(page);
+});
+
+test('from the splash to the dashboard figures some screen is drawn in every frame (fault: a blank screen while the next one is held back)', async ({
+  page,
+}) => {
+  // On the page's real clock: a stopped clock would stop the frames that are counted.
+  await countBlankFrames(page);
+  await page.goto('/');
+  await expect(text(page, COMPANY)).toBeVisible();
+  await expectLoginScreen(page);
+  await enterDomain(page);
+  const user = demoSignIn('delivery1');
+  await field(page, 'Username').fill(user.username);
+  await field(page, 'Password').fill(user.password);
+  await button(page, 'LOGIN').click();
+  await expect(text(visibleScreen(page), 'This Month')).toBeVisible({ timeout: 20_000 });
+
+  const count = await stopBlankFrameCount(page);
+  expect(count.frames, 'frames counted').toBeGreaterThan(60);
+  expect(count.blank, 'frames with no screen drawn').toBe(0);
 });

@@ -8,23 +8,33 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import { displayText } from './failure';
 import { AuthService, storeSignIn, type SignInOutcome } from './Services/login';
 import { storedValues } from './Services/stored_values';
 import { done, useNewestLoad } from './ui/async_result';
 import { useMessageBar } from './ui/message_bar';
 import { inset, plusInset } from './ui/safe_area';
-import { useNavigator } from './ui/navigator';
+import { useIsOnStack, useNavigator } from './ui/navigator';
+import { screenLoader } from './ui/screen_loader';
 import { BrandTextField } from './ui/text_field';
 import { brand } from './ui/theme';
 import { rem } from './ui/text_size';
 
 // The dashboard's code is not needed for the first screens, so it is fetched while the login form
 // shows (and the user types), and is ready when the sign-in succeeds.
-const loadDashboardScreen = () => import('./dashboard_screen');
-const DashboardScreen = lazy(() =>
-  loadDashboardScreen().then((module) => ({ default: module.DashboardScreen })),
+const dashboardScreen = screenLoader(() =>
+  import('./dashboard_screen').then((module) => module.DashboardScreen),
 );
 
 export const DOMAIN_PATTERN = /^[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -43,6 +53,11 @@ type Attempt = SignInOutcome | 'idle';
 
 const isEnter = (event: KeyboardEvent) => event.key === 'Enter' && !event.nativeEvent.isComposing;
 
+// The same elements on every drawing, so the fields are not drawn again when only the button
+// changes (at the press of LOGIN, say).
+const EMAIL_ICON = <Email sx={{ color: brand.mutedGrey }} />;
+const LOCK_ICON = <Lock sx={{ color: brand.mutedGrey }} />;
+
 export function LoginPage() {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
@@ -56,7 +71,7 @@ export function LoginPage() {
   const passwordField = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    void loadDashboardScreen().catch(() => undefined);
+    void dashboardScreen.load().catch(() => undefined);
   }, []);
 
   // The stored sign-in check and the sign-in share one newest-load: a sign-in overtakes the
@@ -66,12 +81,8 @@ export function LoginPage() {
   const signingIn = attempt.result.state === 'pending';
   const domainSave = useNewestLoad<void>(done(undefined));
 
-  const openDashboard = () =>
-    navigator.replace(
-      <Suspense fallback={null}>
-        <DashboardScreen />
-      </Suspense>,
-    );
+  const isOnStack = useIsOnStack();
+  const openDashboard = () => dashboardScreen.open({}, (screen) => navigator.replace(screen), isOnStack);
 
   const _checkExistingTokenAndRedirect = async () => {
     // "refresh": the LOGIN button stays as it is while the stored values are read.
@@ -141,6 +152,36 @@ export function LoginPage() {
     }
   };
 
+  // Handlers that keep their identity from one drawing to the next and call the newest code.
+  const latest = useRef({ _login, saveDomainPressed });
+  useLayoutEffect(() => {
+    latest.current = { _login, saveDomainPressed };
+  });
+  const usernameKeyDown = useCallback((event: KeyboardEvent) => {
+    if (!isEnter(event)) return;
+    event.preventDefault();
+    passwordField.current?.focus();
+  }, []);
+  const passwordKeyDown = useCallback((event: KeyboardEvent) => {
+    if (!isEnter(event)) return;
+    event.preventDefault();
+    void latest.current._login();
+  }, []);
+  const saveDomain = useCallback((valid: string) => void latest.current.saveDomainPressed(valid), []);
+  const eyeButton = useMemo(
+    () => (
+      <IconButton
+        aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+        onClick={() => setObscurePassword((obscure) => !obscure)}
+        edge="end"
+        sx={{ color: brand.mutedGrey }}
+      >
+        {obscurePassword ? <VisibilityOff /> : <Visibility />}
+      </IconButton>
+    ),
+    [obscurePassword],
+  );
+
   return (
     <div
       style={{
@@ -172,14 +213,10 @@ export function LoginPage() {
             value={username}
             onChange={setUsername}
             placeholder="Username"
-            startIcon={<Email sx={{ color: brand.mutedGrey }} />}
+            startIcon={EMAIL_ICON}
             autoComplete="username"
             enterKeyHint="next"
-            onKeyDown={(event) => {
-              if (!isEnter(event)) return;
-              event.preventDefault();
-              passwordField.current?.focus();
-            }}
+            onKeyDown={usernameKeyDown}
           />
           <BrandTextField
             label="Password"
@@ -188,24 +225,11 @@ export function LoginPage() {
             placeholder="Password"
             type={obscurePassword ? 'password' : 'text'}
             inputRef={passwordField}
-            startIcon={<Lock sx={{ color: brand.mutedGrey }} />}
+            startIcon={LOCK_ICON}
             autoComplete="current-password"
             enterKeyHint="go"
-            onKeyDown={(event) => {
-              if (!isEnter(event)) return;
-              event.preventDefault();
-              void _login();
-            }}
-            endAdornment={
-              <IconButton
-                aria-label={obscurePassword ? 'Show password' : 'Hide password'}
-                onClick={() => setObscurePassword((obscure) => !obscure)}
-                edge="end"
-                sx={{ color: brand.mutedGrey }}
-              >
-                {obscurePassword ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
-            }
+            onKeyDown={passwordKeyDown}
+            endAdornment={eyeButton}
           />
         </Stack>
         <Stack direction="row" sx={{ justifyContent: 'flex-end', mt: '8px', mb: '24px' }}>
@@ -243,38 +267,61 @@ export function LoginPage() {
           )}
         </Button>
       </Stack>
-      <SwipeableDrawer
-        anchor="bottom"
+      <DomainSheet
         open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        onOpen={() => setSheetOpen(true)}
-        disableSwipeToOpen
-        ModalProps={{ keepMounted: false }}
-        slotProps={{
-          paper: {
-            'aria-labelledby': domainTitleId,
-            sx: {
-              borderTopLeftRadius: 28,
-              borderTopRightRadius: 28,
-              // Keeps the content above the on-screen keyboard where the browser reports it, and
-              // above the gesture bar.
-              pb: `max(env(keyboard-inset-height, 0px), ${inset.bottom})`,
-              pl: inset.left,
-              pr: inset.right,
-            },
-          },
-        }}
-      >
-        <DomainForm
-          titleId={domainTitleId}
-          domain={domain}
-          onDomainChange={setDomain}
-          onSave={(valid) => void saveDomainPressed(valid)}
-        />
-      </SwipeableDrawer>
+        onOpenChange={setSheetOpen}
+        titleId={domainTitleId}
+        domain={domain}
+        onDomainChange={setDomain}
+        onSave={saveDomain}
+      />
     </div>
   );
 }
+
+/** The bottom sheet that holds the domain form; drawn again only when what it shows changes. */
+const DomainSheet = memo(function DomainSheet({
+  open,
+  onOpenChange,
+  titleId,
+  domain,
+  onDomainChange,
+  onSave,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  titleId: string;
+  domain: string;
+  onDomainChange: (text: string) => void;
+  onSave: (domain: string) => void;
+}) {
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={() => onOpenChange(false)}
+      onOpen={() => onOpenChange(true)}
+      disableSwipeToOpen
+      ModalProps={{ keepMounted: false }}
+      slotProps={{
+        paper: {
+          'aria-labelledby': titleId,
+          sx: {
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            // Keeps the content above the on-screen keyboard where the browser reports it, and
+            // above the gesture bar.
+            pb: `max(env(keyboard-inset-height, 0px), ${inset.bottom})`,
+            pl: inset.left,
+            pr: inset.right,
+          },
+        },
+      }}
+    >
+      <DomainForm titleId={titleId} domain={domain} onDomainChange={onDomainChange} onSave={onSave} />
+    </SwipeableDrawer>
+  );
+});
 
 /**
  * The domain sheet's form. It validates only on SAVE DOMAIN, never while typing, so a message

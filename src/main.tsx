@@ -4,7 +4,7 @@ import '@fontsource/ibm-plex-serif/500.css';
 import '@fontsource/ibm-plex-serif/700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, StrictMode, Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { StrictMode, useEffect, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { displayText } from './failure';
@@ -17,6 +17,7 @@ import { brand, makeTheme } from './ui/theme';
 import { LottieView } from './ui/lottie_view';
 import { useReducedMotion } from './ui/motion';
 import { screenRootOptions } from './ui/screen_boundary';
+import { screenLoader } from './ui/screen_loader';
 import { rem } from './ui/text_size';
 import { inset } from './ui/safe_area';
 
@@ -26,8 +27,7 @@ export const FADE_IN_MILLISECONDS = 2000;
 /** Start-up never waits longer than this for the notifications client. */
 export const NOTIFICATIONS_INIT_LIMIT_MILLISECONDS = 3000;
 
-const loadLoginScreen = () => import('./login_screen');
-const LoginPage = lazy(() => loadLoginScreen().then((module) => ({ default: module.LoginPage })));
+const loginScreen = screenLoader(() => import('./login_screen').then((module) => module.LoginPage));
 
 export const notificationSettings: NotificationSettings = { androidSmallIcon: '@mipmap/ic_launcher' };
 
@@ -101,15 +101,19 @@ export function SplashScreen() {
 
   useEffect(() => {
     // Fetch the login screen's code while the splash shows, so the switch is instant.
-    void loadLoginScreen().catch(() => undefined);
+    void loginScreen.load().catch(() => undefined);
+    let shown = true;
     const timer = setTimeout(() => {
-      navigator.replace(
-        <Suspense fallback={null}>
-          <LoginPage />
-        </Suspense>,
+      loginScreen.open(
+        {},
+        (screen) => navigator.replace(screen),
+        () => shown,
       );
     }, SPLASH_MILLISECONDS);
-    return () => clearTimeout(timer);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
   }, [navigator]);
 
   return (

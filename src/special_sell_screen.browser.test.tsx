@@ -17,10 +17,12 @@ import { renderScreen } from './testing/render';
 import type { GeoPoint } from './Model/geo_point';
 
 // The tracking page stands in as a heading naming the point it was opened with.
+const prefetchTrackingPage = vi.hoisted(() => vi.fn(() => () => {}));
 vi.mock('./RedivTracking', () => ({
   RedivTrackingPage: ({ destination }: { destination: GeoPoint }) => (
     <h1>{`Tracking Route ${destination.latitude}, ${destination.longitude}`}</h1>
   ),
+  prefetchTrackingPage,
 }));
 
 const INVOICE_URL = 'https://shop.example.qa/invoice/tok-1001';
@@ -107,6 +109,7 @@ describe('SpecialSellScreen shows the order', () => {
   });
 
   it('an order without lines, contact, date or coordinates shows N/A and no items (fault: current time as date)', async () => {
+    prefetchTrackingPage.mockClear();
     const fake = open({
       sell_lines: [],
       contact: null,
@@ -114,6 +117,7 @@ describe('SpecialSellScreen shows the order', () => {
       shipping_details: '{"coord_x": 51}',
     });
     await expect.element(page.getByText('Map coordinates not available')).toBeVisible();
+    expect(prefetchTrackingPage).not.toHaveBeenCalled();
     expect(page.getByRole('heading', { name: 'Order Items' }).elements()).toHaveLength(0);
     expect(page.getByText('N/A', { exact: true }).elements().length).toBeGreaterThanOrEqual(5);
     expect(page.getByRole('button', { name: 'View Route on Map' }).elements()).toHaveLength(0);
@@ -126,7 +130,10 @@ describe('SpecialSellScreen shows the order', () => {
     [25.2854, 51.531, 'Tracking Route 25.2854, 51.531'],
     [10, 180, 'Tracking Route 10, -180'],
   ])('coord_y %s, coord_x %s opens the map at the clamped point', async (y, x, heading) => {
+    prefetchTrackingPage.mockClear();
     open({ shipping_details: JSON.stringify({ coord_x: x, coord_y: y }) });
+    // Fetched ahead while the detail shows (fault: the map's code waited for the press).
+    await vi.waitFor(() => expect(prefetchTrackingPage).toHaveBeenCalled());
     await page.getByRole('button', { name: 'View Route on Map' }).click();
     await expect.element(page.getByRole('heading', { name: heading })).toBeVisible();
   });

@@ -19,7 +19,7 @@ import { renderInvoiceImage } from './invoice_renderer';
 import { decodeJson, isJsonObject, textForm, type JsonObject, type JsonValue } from './Model/json';
 import { geoPoint } from './Model/geo_point';
 import { formatDateTime, SellLine, type Sale } from './Model/sells_model';
-import { RedivTrackingPage } from './RedivTracking';
+import { prefetchTrackingPage, RedivTrackingPage } from './RedivTracking';
 import { platform } from './platform';
 import { replyText } from './Services/reply_text';
 import { SalesService } from './Services/sells_service';
@@ -255,6 +255,9 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
 
   const color = badgeColor(_shippingStatus);
   const point = coordinatesOf(_shippingDetails);
+  const offersMap = point !== null;
+  // The map's code is large: fetched while the detail shows, "View Route on Map" opens at once.
+  useEffect(() => (offersMap ? prefetchTrackingPage() : undefined), [offersMap]);
   const mobile = sale.contact?.mobile ?? null;
   const lines = sale.sellLines ?? [];
 

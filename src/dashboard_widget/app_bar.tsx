@@ -5,12 +5,12 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { displayText } from '../failure';
 import { LoginPage } from '../login_screen';
 import { storedValues } from '../Services/stored_values';
+import { LightTooltip } from '../ui/light_tooltip';
 import { useMessageBar } from '../ui/message_bar';
 import { plusInset } from '../ui/safe_area';
 import { useNavigator, type Navigator } from '../ui/navigator';
@@ -82,11 +82,11 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
         >
           Dashboard
         </Typography>
-        <Tooltip title="Logout">
+        <LightTooltip title="Logout">
           <IconButton aria-label="Logout" onClick={() => void onLogout()} sx={{ color: '#FFFFFF' }}>
             <Logout />
           </IconButton>
-        </Tooltip>
+        </LightTooltip>
       </Toolbar>
     </AppBar>
   );

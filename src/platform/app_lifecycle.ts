@@ -1,13 +1,16 @@
 import { App } from '@capacitor/app';
 
-// The Android back button and leaving the app. In a browser the plugin never fires the back
-// button event (the browser's own Back is mirrored through history by the navigator), and
-// leaving the app does nothing.
+// The Android back button, leaving the app, and the app going to the background and coming back.
+// In a browser the plugin never fires the back button event (the browser's own Back is mirrored
+// through history by the navigator), leaving the app does nothing, and a hidden tab counts as the
+// background.
 
 export interface AppLifecycle {
   /** Calls `handler` on each press of the Android back button; returns an unsubscribe. */
   onBackButton(handler: () => void): () => void;
   exitApp(): void;
+  /** Calls `handler` with false when the app goes to the background, true when it is back; returns an unsubscribe. */
+  onActiveChange(handler: (active: boolean) => void): () => void;
 }
 
 export const capacitorAppLifecycle = {
@@ -20,10 +23,17 @@ export const capacitorAppLifecycle = {
   exitApp() {
     void App.exitApp().catch(() => undefined);
   },
+  onActiveChange(handler) {
+    const registration = App.addListener('appStateChange', (state) => handler(state.isActive));
+    return () => {
+      void registration.then((listener) => listener.remove());
+    };
+  },
 } satisfies AppLifecycle;
 
 export class FakeAppLifecycle implements AppLifecycle {
   private handlers = new Set<() => void>();
+  private activeHandlers = new Set<(active: boolean) => void>();
   exits = 0;
 
   onBackButton(handler: () => void) {
@@ -34,6 +44,16 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
   exitApp() {
     this.exits++;
+  }
+  onActiveChange(handler: (active: boolean) => void) {
+    this.activeHandlers.add(handler);
+    return () => {
+      this.activeHandlers.delete(handler);
+    };
+  }
+  /** Simulates the app going to the background (false) or coming back (true). */
+  setActive(active: boolean) {
+    for (const handler of this.activeHandlers) handler(active);
   }
   /** Simulates a press of the Android back button. */
   pressBack() {

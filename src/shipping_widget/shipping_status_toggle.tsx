@@ -268,7 +268,7 @@ export function ShippingStatusToggle({
             overflow: 'hidden',
           }}
         >
-          <LottieView url={config.lottieUrl} height={KNOB_SIZE - 8} />
+          <LottieView url={config.lottieUrl} height={KNOB_SIZE - 8} drawnAhead />
           {busy && (
             <div
               style={{

@@ -5,12 +5,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { GeoPoint } from '../Model/geo_point';
 import { platform } from '../platform';
+import { LightTooltip } from '../ui/light_tooltip';
 import { useNavigator } from '../ui/navigator';
 
 // The tracking page's frame: its top bar and the area the map fills. Light on purpose: it shows
@@ -19,35 +19,42 @@ import { useNavigator } from '../ui/navigator';
 export const TRACKING_BLUE = blue.A200;
 
 export function TrackingFrame({ destination, children }: { destination: GeoPoint; children: ReactNode }) {
-  const navigator = useNavigator();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: TRACKING_BLUE, color: 'common.white' }}>
-        <Toolbar>
-          {navigator.depth > 1 && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" tabIndex={-1} sx={{ flexGrow: 1 }}>
-            Tracking Route
-          </Typography>
-          <Tooltip title="Open in Maps">
-            <IconButton
-              edge="end"
-              color="inherit"
-              aria-label="Open in Maps"
-              onClick={() => platform().geolocation.openInMaps(destination.latitude, destination.longitude)}
-            >
-              <Map />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <TopBar destination={destination} />
       <Box sx={{ position: 'relative', flexGrow: 1, overflow: 'hidden' }}>{children}</Box>
     </Box>
   );
 }
+
+// Drawn again only when the destination changes, not with every fix that redraws the map.
+const TopBar = memo(function TopBar({ destination }: { destination: GeoPoint }) {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: TRACKING_BLUE, color: 'common.white' }}>
+      <Toolbar>
+        {navigator.depth > 1 && (
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Typography component="h1" variant="h6" tabIndex={-1} sx={{ flexGrow: 1 }}>
+          Tracking Route
+        </Typography>
+        <LightTooltip title="Open in Maps">
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label="Open in Maps"
+            onClick={() => platform().geolocation.openInMaps(destination.latitude, destination.longitude)}
+          >
+            <Map />
+          </IconButton>
+        </LightTooltip>
+      </Toolbar>
+    </AppBar>
+  );
+});
 
 /** A layer over the whole map that centres its content and lets every touch through to the map. */
 export function CentredOverlay({ children }: { children: ReactNode }) {

@@ -19,8 +19,9 @@ import {
 } from '@vis.gl/react-maplibre';
 import * as maplibregl from 'maplibre-gl';
 import type { RequestParameters, StyleSpecification } from 'maplibre-gl';
+import type { Feature, LineString, Polygon } from 'geojson';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { displayText } from '../failure';
 import { geoPoint, type GeoPoint } from '../Model/geo_point';
@@ -38,6 +39,7 @@ import {
 } from './directions';
 import { LiveRegion } from '../ui/live_region';
 import { useThrottledAnnouncement } from '../ui/throttled_announcement';
+import { glideMilliseconds } from './camera';
 import { followLocation } from './location';
 import { circleFeature, lineFeature } from './map_shapes';
 import { CentredOverlay, CentredSpinner, TRACKING_BLUE, TrackingFrame } from './tracking_frame';
@@ -46,6 +48,17 @@ import { rem } from '../ui/text_size';
 
 // Without its worker address MapLibre never finishes loading a style in a bundled build.
 maplibregl.setWorkerUrl(workerUrl);
+
+let workerPrefetched = false;
+/** Puts the map's worker code in the browser's cache before the first map asks for it. */
+export function prefetchMapWorker(): void {
+  if (workerPrefetched) return;
+  workerPrefetched = true;
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.href = workerUrl;
+  document.head.append(link);
+}
 
 // MapLibre counts zoom in 512-pixel tiles, one level below the usual 256-pixel scale: the page's
 // opening zoom 12 and following zoom 15 are 11 and 14 here.
@@ -131,7 +144,17 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
       pendingCamera.current = point;
       return;
     }
-    map.easeTo({ center: [point.longitude, point.latitude], zoom: FOLLOW_ZOOM });
+    const to: [number, number] = [point.longitude, point.latitude];
+    const from = map.project(map.getCenter());
+    const at = map.project(to);
+    map.easeTo({
+      center: to,
+      zoom: FOLLOW_ZOOM,
+      duration: glideMilliseconds(
+        Math.hypot(at.x - from.x, at.y - from.y),
+        Math.abs(map.getZoom() - FOLLOW_ZOOM) > 1e-6,
+      ),
+    });
   };
 
   const _addDestinationMarker = () => dispatch({ type: 'destination', destination });
@@ -162,11 +185,17 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
     void _fetchDirections(fix.latitude, fix.longitude);
   };
 
-  const _goToCurrentLocation = () => {
-    const fix = state.currentPosition;
+  const latestFix = useRef<PositionFix | null>(null);
+  useEffect(() => {
+    latestFix.current = state.currentPosition;
+  }, [state.currentPosition]);
+  // The same handler for the page's life, so the button is not drawn again for every fix.
+  const _goToCurrentLocation = useCallback(() => {
+    const fix = latestFix.current;
     if (fix === null) return;
     moveCamera(geoPoint(fix.latitude, fix.longitude));
-  };
+  }, []);
+  const openInfoWindow = useCallback((id: MarkerObject['id']) => setInfoWindow(id), []);
 
   const _initLocation = (isOpen: () => boolean) =>
     followLocation(platform().geolocation, {
@@ -247,51 +276,12 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
         >
           <NavigationControl position="top-right" showZoom={false} showCompass visualizePitch />
           <AttributionControl position="bottom-left" compact={false} />
-          {routeData !== null && (
-            <Source id="route" type="geojson" data={routeData}>
-              <Layer
-                id="route"
-                type="line"
-                layout={{ 'line-cap': 'round', 'line-join': 'miter' }}
-                paint={{ 'line-color': TRACKING_BLUE, 'line-width': 6 }}
-              />
-            </Source>
-          )}
-          {circleData !== null && (
-            <Source id="accuracy" type="geojson" data={circleData}>
-              <Layer
-                id="accuracy-fill"
-                type="fill"
-                paint={{ 'fill-color': TRACKING_BLUE, 'fill-opacity': 0.2 }}
-              />
-              <Layer
-                id="accuracy-outline"
-                type="line"
-                paint={{ 'line-color': TRACKING_BLUE, 'line-width': 2 }}
-              />
-            </Source>
-          )}
-          {[...state.markers.values()].map((marker) => (
-            <Marker
-              key={marker.id}
-              longitude={marker.position.longitude}
-              latitude={marker.position.latitude}
-              anchor="bottom"
-              rotation={marker.rotation}
-              rotationAlignment="map"
-              pitchAlignment="viewport"
-              // The pin turns about its tip, which stays on the position.
-              style={{ transformOrigin: '50% 100%', cursor: 'pointer' }}
-              onClick={(event) => {
-                event.originalEvent.stopPropagation();
-                setInfoWindow(marker.id);
-              }}
-            >
-              <span data-marker-id={marker.id}>
-                <Pin hue={marker.hue} label={marker.title} />
-              </span>
-            </Marker>
-          ))}
+          <MapObjects
+            routeData={routeData}
+            circleData={circleData}
+            markers={state.markers}
+            onMarkerClick={openInfoWindow}
+          />
           {shownInfo !== undefined && (
             <Popup
               longitude={shownInfo.position.longitude}
@@ -322,43 +312,138 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
         </CentredOverlay>
       )}
       {!state.isLoading && !state.permissionDenied && (
-        <Card
-          elevation={4}
-          sx={{
-            position: 'absolute',
-            left: plusInset('left', 16),
-            right: plusInset('right', 16),
-            bottom: plusInset('bottom', 20),
-            p: 2,
-            display: 'flex',
-            justifyContent: 'space-evenly',
-            borderRadius: 3,
-          }}
-        >
-          {_infoItem(<Place />, 'Distance', state.distanceText)}
-          {_infoItem(<Timer />, 'ETA', state.etaText)}
-        </Card>
+        <InfoCard distanceText={state.distanceText} etaText={state.etaText} />
       )}
       <LiveRegion text={spokenDistance} />
-      <Tooltip title="Go to Current Location">
-        <Fab
-          aria-label="Go to Current Location"
-          onClick={_goToCurrentLocation}
-          sx={{
-            position: 'absolute',
-            right: plusInset('right', 16),
-            bottom: plusInset('bottom', 100),
-            bgcolor: TRACKING_BLUE,
-            color: 'common.white',
-            '&:hover': { bgcolor: TRACKING_BLUE },
-          }}
-        >
-          <MyLocation />
-        </Fab>
-      </Tooltip>
+      <GoToCurrentLocation onClick={_goToCurrentLocation} />
     </TrackingFrame>
   );
 }
+
+// The parts of the page below are drawn again only when what they show changes: a fix changes the
+// "me" pin and the circle, not the card, the button or the route line.
+
+const ROUTE_LAYOUT = { 'line-cap': 'round', 'line-join': 'miter' } as const;
+const ROUTE_PAINT = { 'line-color': TRACKING_BLUE, 'line-width': 6 } as const;
+const ACCURACY_FILL_PAINT = { 'fill-color': TRACKING_BLUE, 'fill-opacity': 0.2 } as const;
+const ACCURACY_OUTLINE_PAINT = { 'line-color': TRACKING_BLUE, 'line-width': 2 } as const;
+// The pin turns about its tip, which stays on the position.
+const PIN_STYLE = { transformOrigin: '50% 100%', cursor: 'pointer' } as const;
+
+const RouteLine = memo(function RouteLine({ data }: { data: Feature<LineString> }) {
+  return (
+    <Source id="route" type="geojson" data={data}>
+      <Layer id="route" type="line" layout={ROUTE_LAYOUT} paint={ROUTE_PAINT} />
+    </Source>
+  );
+});
+
+const AccuracyCircle = memo(function AccuracyCircle({ data }: { data: Feature<Polygon> }) {
+  return (
+    <Source id="accuracy" type="geojson" data={data}>
+      <Layer id="accuracy-fill" type="fill" paint={ACCURACY_FILL_PAINT} />
+      <Layer id="accuracy-outline" type="line" paint={ACCURACY_OUTLINE_PAINT} />
+    </Source>
+  );
+});
+
+const MapMarker = memo(function MapMarker({
+  marker,
+  onClick,
+}: {
+  marker: MarkerObject;
+  onClick: (id: MarkerObject['id']) => void;
+}) {
+  return (
+    <Marker
+      longitude={marker.position.longitude}
+      latitude={marker.position.latitude}
+      anchor="bottom"
+      rotation={marker.rotation}
+      rotationAlignment="map"
+      pitchAlignment="viewport"
+      style={PIN_STYLE}
+      onClick={(event) => {
+        event.originalEvent.stopPropagation();
+        onClick(marker.id);
+      }}
+    >
+      <span data-marker-id={marker.id}>
+        <Pin hue={marker.hue} label={marker.title} />
+      </span>
+    </Marker>
+  );
+});
+
+const MapObjects = memo(function MapObjects({
+  routeData,
+  circleData,
+  markers,
+  onMarkerClick,
+}: {
+  routeData: Feature<LineString> | null;
+  circleData: Feature<Polygon> | null;
+  markers: ReadonlyMap<string, MarkerObject>;
+  onMarkerClick: (id: MarkerObject['id']) => void;
+}) {
+  return (
+    <>
+      {routeData !== null && <RouteLine data={routeData} />}
+      {circleData !== null && <AccuracyCircle data={circleData} />}
+      {[...markers.values()].map((marker) => (
+        <MapMarker key={marker.id} marker={marker} onClick={onMarkerClick} />
+      ))}
+    </>
+  );
+});
+
+const InfoCard = memo(function InfoCard({
+  distanceText,
+  etaText,
+}: {
+  distanceText: string;
+  etaText: string;
+}) {
+  return (
+    <Card
+      elevation={4}
+      sx={{
+        position: 'absolute',
+        left: plusInset('left', 16),
+        right: plusInset('right', 16),
+        bottom: plusInset('bottom', 20),
+        p: 2,
+        display: 'flex',
+        justifyContent: 'space-evenly',
+        borderRadius: 3,
+      }}
+    >
+      {_infoItem(<Place />, 'Distance', distanceText)}
+      {_infoItem(<Timer />, 'ETA', etaText)}
+    </Card>
+  );
+});
+
+const GoToCurrentLocation = memo(function GoToCurrentLocation({ onClick }: { onClick: () => void }) {
+  return (
+    <Tooltip title="Go to Current Location">
+      <Fab
+        aria-label="Go to Current Location"
+        onClick={onClick}
+        sx={{
+          position: 'absolute',
+          right: plusInset('right', 16),
+          bottom: plusInset('bottom', 100),
+          bgcolor: TRACKING_BLUE,
+          color: 'common.white',
+          '&:hover': { bgcolor: TRACKING_BLUE },
+        }}
+      >
+        <MyLocation />
+      </Fab>
+    </Tooltip>
+  );
+});
 
 export function _infoItem(icon: ReactNode, label: string, value: string) {
   return (

@@ -6,6 +6,7 @@ import { installFakePlatform } from '../testing/fake_platform';
 import { setReducedMotion } from '../testing/reduced_motion';
 import { renderScreen } from '../testing/render';
 import { LottieView } from './lottie_view';
+import { useNavigator, type Navigator } from './navigator';
 
 /** The player's one animation on the page, once its file has loaded. */
 async function shownAnimation(): Promise<AnimationItem> {
@@ -19,9 +20,15 @@ async function shownAnimation(): Promise<AnimationItem> {
   });
 }
 
-function show() {
-  installFakePlatform();
-  renderScreen(<LottieView url={config.lottieUrl} height={120} />);
+function show(drawnAhead = false) {
+  const fake = installFakePlatform();
+  let navigator: Navigator | null = null;
+  function Screen() {
+    navigator = useNavigator();
+    return <LottieView url={config.lottieUrl} height={120} drawnAhead={drawnAhead} />;
+  }
+  renderScreen(<Screen />);
+  return { fake, navigator: () => navigator! };
 }
 
 describe('LottieView and reduced motion', () => {
@@ -48,5 +55,71 @@ describe('LottieView and reduced motion', () => {
 
     await setReducedMotion(false);
     await vi.waitFor(() => expect(animation.isPaused).toBe(false));
+  });
+});
+
+/** Whether the animation is playing, found the way each drawing shows it. */
+async function playing(drawnAhead: boolean): Promise<() => boolean> {
+  if (!drawnAhead) {
+    const animation = await shownAnimation();
+    return () => !animation.isPaused;
+  }
+  const slide = await vi.waitFor(() => {
+    const [found, ...others] = document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations === Infinity);
+    expect(others).toEqual([]);
+    expect(found).toBeDefined();
+    return found!;
+  });
+  return () => slide.playState === 'running';
+}
+
+type Shown = ReturnType<typeof show>;
+const cases: Array<[string, (shown: Shown) => void, (shown: Shown) => void]> = [
+  [
+    "another screen lies over its screen (fault: the detail's animation plays on under the map)",
+    ({ navigator }) => navigator().push(<h1>Map</h1>),
+    ({ navigator }) => navigator().pop(),
+  ],
+  [
+    'the app is in the background (fault: frames drawn for a phone in a pocket)',
+    ({ fake }) => fake.app.setActive(false),
+    ({ fake }) => fake.app.setActive(true),
+  ],
+];
+
+describe('LottieView stops when nobody sees it', () => {
+  it.each(
+    cases.flatMap(([name, hide, reveal]) =>
+      [false, true].map((drawnAhead) => [drawnAhead ? 'drawn ahead' : 'live', name, hide, reveal] as const),
+    ),
+  )('%s, it pauses while %s, and plays again after', async (drawing, _case, hide, reveal) => {
+    await setReducedMotion(false);
+    const drawnAhead = drawing === 'drawn ahead';
+    const shown = show(drawnAhead);
+    const isPlaying = await playing(drawnAhead);
+    await vi.waitFor(() => expect(isPlaying()).toBe(true));
+
+    hide(shown);
+    await vi.waitFor(() => expect(isPlaying()).toBe(false));
+    reveal(shown);
+    await vi.waitFor(() => expect(isPlaying()).toBe(true));
+  });
+});
+
+describe('LottieView drawn ahead', () => {
+  it('shows every frame of the file in its strip, and with reduced motion stands on the first (fault: a blank or frozen knob)', async () => {
+    await setReducedMotion(true);
+    show(true);
+    const isPlaying = await playing(true);
+    const slide = document.getAnimations()[0]!;
+    expect(isPlaying()).toBe(false);
+    expect(slide.currentTime).toBe(0);
+    const strip = document.querySelector('canvas')!;
+    // The file has 60 frames of 240 by 160, drawn into a box 120 high.
+    expect(strip.width / strip.height).toBeCloseTo(60 * (390 / 120), 1);
+    const pixels = strip.getContext('2d')!.getImageData(0, 0, strip.width, strip.height).data;
+    expect(pixels.some((value, index) => index % 4 === 3 && value > 0)).toBe(true);
   });
 });

@@ -2,12 +2,14 @@ import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'react';
 import { displayText } from '../failure';
 import { platform } from '../platform';
-import { prefersReducedMotion, useReducedMotion } from './motion';
+import { spriteOf, playSprite } from './lottie_sprite';
+import { useAnimationsRun, useReducedMotion } from './motion';
 
 // A Lottie animation fetched from a network address, playing forward in a loop. The player is
 // loaded only when the first animation is shown. When the file or the player cannot be loaded,
 // the box stays empty and a console line says why; nothing else changes. With reduced motion it
-// stands still on its first frame, and starts or stops when that setting changes.
+// stands still on its first frame, and starts or stops when that setting changes. It pauses while
+// its screen is under another one or the app is in the background.
 
 type Player = typeof import('lottie-web').default;
 
@@ -31,46 +33,113 @@ async function loadAnimation(url: string): Promise<unknown> {
   return JSON.parse(new TextDecoder().decode(reply.body)) as unknown;
 }
 
-export function LottieView({ url, height, label }: { url: string; height: number; label?: string }) {
+/** What a shown animation offers, whichever way it is drawn. */
+interface Shown {
+  play(): void;
+  pause(): void;
+  /** Stands still on the first frame. */
+  rest(): void;
+  destroy(): void;
+}
+
+function livePlayer(player: Player, container: HTMLElement, animationData: unknown): Shown {
+  const animation: AnimationItem = player.loadAnimation({
+    container,
+    renderer: 'svg',
+    loop: true,
+    autoplay: false,
+    animationData,
+  });
+  // Frames at the file's own rate: drawing in between would redraw the whole picture on every
+  // display frame for motion nobody can see.
+  animation.setSubframe(false);
+  return {
+    play: () => animation.play(),
+    pause: () => animation.pause(),
+    rest: () => animation.goToAndStop(0, true),
+    destroy: () => animation.destroy(),
+  };
+}
+
+async function spritePlayer(player: Player, container: HTMLElement, animationData: unknown, url: string) {
+  const sprite = await spriteOf(player, animationData, url, container.clientWidth, container.clientHeight);
+  return (show: HTMLElement): Shown => {
+    const slide = playSprite(show, sprite);
+    return {
+      play: () => slide.play(),
+      pause: () => slide.pause(),
+      rest: () => {
+        slide.pause();
+        slide.currentTime = 0;
+      },
+      destroy: () => {
+        slide.cancel();
+        // Lets the strip go, so the next knob shows the same one instead of a copy.
+        (slide.effect as KeyframeEffect | null)?.target?.replaceChildren();
+        show.replaceChildren();
+      },
+    };
+  };
+}
+
+/**
+ * `drawnAhead`: every frame is drawn once, up front, and then only slid into view, which costs
+ * the main thread nothing while it plays (for an animation that stays on screen for long, such as
+ * the status knob's); the box must have its size by the time the file has loaded.
+ */
+export function LottieView({
+  url,
+  height,
+  label,
+  drawnAhead = false,
+}: {
+  url: string;
+  height: number;
+  label?: string;
+  drawnAhead?: boolean;
+}) {
   const box = useRef<HTMLDivElement>(null);
-  const shown = useRef<AnimationItem | null>(null);
+  const shown = useRef<Shown | null>(null);
   const still = useReducedMotion();
+  const runs = useAnimationsRun();
+  // Read when the file arrives, so the animation starts in the state the screen is in by then.
+  const runsNow = useRef(runs);
+  useEffect(() => {
+    runsNow.current = runs;
+  }, [runs]);
 
   useEffect(() => {
     let closed = false;
-    let destroy: (() => void) | null = null;
     if (url === '') return;
     Promise.all([loadAnimation(url), loadPlayer()])
-      .then(([animationData, player]) => {
+      .then(async ([animationData, player]) => {
         if (closed || box.current === null) return;
-        const animation = player.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop: true,
-          autoplay: !prefersReducedMotion(),
-          animationData,
-        });
+        const show = drawnAhead
+          ? await spritePlayer(player, box.current, animationData, url)
+          : (container: HTMLElement) => livePlayer(player, container, animationData);
+        if (closed || box.current === null) return;
+        const animation = show(box.current);
+        if (runsNow.current) animation.play();
+        else animation.rest();
         shown.current = animation;
-        destroy = () => {
-          shown.current = null;
-          animation.destroy();
-        };
       })
       .catch((error: unknown) => {
         if (!closed) console.log(`Animation ${url} could not be loaded: ${displayText(error)}`);
       });
     return () => {
       closed = true;
-      destroy?.();
+      shown.current?.destroy();
+      shown.current = null;
     };
-  }, [url]);
+  }, [url, drawnAhead]);
 
   useEffect(() => {
     const animation = shown.current;
     if (animation === null) return;
-    if (still) animation.goToAndStop(0, true);
-    else animation.play();
-  }, [still]);
+    if (runs) animation.play();
+    else if (still) animation.rest();
+    else animation.pause();
+  }, [runs, still]);
 
   return (
     <div

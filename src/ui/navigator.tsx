@@ -33,6 +33,13 @@ interface Entry {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+// Whether the screen around a component is the one on top. Outside a stack a component is shown.
+const ScreenOnTopContext = createContext(true);
+
+/** True while the calling component's screen is on top of the stack, false while one lies over it. */
+export function useIsScreenOnTop(): boolean {
+  return useContext(ScreenOnTopContext);
+}
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -156,7 +163,9 @@ export function ScreenStack({
           hidden={i !== entries.length - 1}
           style={{ position: 'fixed', inset: 0, overflow: 'auto' }}
         >
-          <ScreenBoundary onBack={i > 0 ? () => navigator.pop() : null}>{item.screen}</ScreenBoundary>
+          <ScreenOnTopContext.Provider value={i === entries.length - 1}>
+            <ScreenBoundary onBack={i > 0 ? () => navigator.pop() : null}>{item.screen}</ScreenBoundary>
+          </ScreenOnTopContext.Provider>
         </div>
       ))}
     </NavigatorContext.Provider>

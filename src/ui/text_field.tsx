@@ -1,10 +1,15 @@
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import type { HTMLAttributes, KeyboardEventHandler, ReactNode, Ref } from 'react';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { memo, type HTMLAttributes, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
 import { brand } from './theme';
 
 // The app's text field: filled with the screen background, rounded corners of 12, no border
 // line, and an accessible name of its own since the hint text disappears once something is typed.
+// Built from the pieces of MUI's TextField that it uses: TextField itself also brings its select
+// mode, with the menu and popover behind it, into every screen with a field. It draws again only
+// when one of its own values changes, so a screen's other changes (a busy button) leave it be.
 
 export interface BrandTextFieldProps {
   /** The accessible name, which tests and screen readers find the field by. */
@@ -31,7 +36,7 @@ const fieldSx = {
   '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
 } as const;
 
-export function BrandTextField({
+export const BrandTextField = memo(function BrandTextField({
   label,
   value,
   onChange,
@@ -48,19 +53,15 @@ export function BrandTextField({
   inputMode,
 }: BrandTextFieldProps) {
   return (
-    <TextField
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      onKeyDown={onKeyDown}
-      type={type}
-      placeholder={placeholder}
-      fullWidth
-      error={error !== null}
-      helperText={error ?? undefined}
-      sx={fieldSx}
-      inputRef={inputRef}
-      slotProps={{
-        htmlInput: {
+    <FormControl fullWidth error={error !== null} sx={fieldSx}>
+      <OutlinedInput
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={onKeyDown}
+        type={type}
+        placeholder={placeholder}
+        inputRef={inputRef}
+        inputProps={{
           'aria-label': label,
           autoComplete,
           // Domains, user names and passwords are typed exactly: no capitals or corrections added.
@@ -70,18 +71,17 @@ export function BrandTextField({
           enterKeyHint,
           inputMode,
           style: padding === 'all' ? { padding: 16 } : { paddingTop: 16, paddingBottom: 16 },
-        },
-        input: {
-          startAdornment:
-            startIcon === undefined ? undefined : (
-              <InputAdornment position="start">{startIcon}</InputAdornment>
-            ),
-          endAdornment:
-            endAdornment === undefined ? undefined : (
-              <InputAdornment position="end">{endAdornment}</InputAdornment>
-            ),
-        },
-      }}
-    />
+        }}
+        startAdornment={
+          startIcon === undefined ? undefined : <InputAdornment position="start">{startIcon}</InputAdornment>
+        }
+        endAdornment={
+          endAdornment === undefined ? undefined : (
+            <InputAdornment position="end">{endAdornment}</InputAdornment>
+          )
+        }
+      />
+      {error !== null && <FormHelperText>{error}</FormHelperText>}
+    </FormControl>
   );
-}
+});

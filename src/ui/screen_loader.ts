@@ -1,0 +1,57 @@
+import { createElement, type ComponentType, type ReactNode } from 'react';
+
+// A screen whose code is fetched on first need. Its code is fetched ahead (while the screen
+// before it shows), and the screen is put on the stack only once that code is here, so it draws
+// in the same frame as it replaces the one before. React.lazy inside Suspense would suspend even
+// on code fetched long ago, and then hold the content back on a timer: a blank screen between two
+// screens.
+
+export interface ScreenLoader<P extends object> {
+  /** Starts fetching the screen's code, once, and resolves with its component. */
+  load(): Promise<ComponentType<P>>;
+  /**
+   * Hands `show` the screen to put on the stack: at once when its code is here, else when it
+   * arrives. Code that cannot be fetched gives a screen that fails to draw, which the stack's
+   * screen boundary shows as such. `show` is not called once `stillWanted` says no.
+   */
+  open(props: P, show: (screen: ReactNode) => void, stillWanted?: () => boolean): void;
+}
+
+export function screenLoader<P extends object>(fetchCode: () => Promise<ComponentType<P>>): ScreenLoader<P> {
+  let component: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+
+  const load = () => {
+    pending ??= fetchCode().then(
+      (loaded) => (component = loaded),
+      (error: unknown) => {
+        // A later try may succeed (a chunk that failed on a flaky start).
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  return {
+    load,
+    open(props, show, stillWanted = () => true) {
+      if (component !== null) {
+        show(createElement(component, props));
+        return;
+      }
+      load().then(
+        (loaded) => {
+          if (stillWanted()) show(createElement(loaded, props));
+        },
+        (error: unknown) => {
+          if (stillWanted()) show(createElement(Unloadable, { error }));
+        },
+      );
+    },
+  };
+}
+
+function Unloadable({ error }: { error: unknown }): never {
+  throw error instanceof Error ? error : new Error(String(error));
+}
