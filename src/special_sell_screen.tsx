@@ -16,8 +16,9 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { flushSync } from 'react-dom';
 import { AppFailure, displayText } from './failure';
 import { renderInvoiceImage } from './invoice_renderer';
-import { decodeJson, isJsonObject, textForm, type JsonObject, type JsonValue } from './Model/json';
+import type { JsonObject } from './Model/json';
 import { geoPoint } from './Model/geo_point';
+import { _decodeShippingDetails, coordinatesOf, detailText } from './Model/shipping_details';
 import { formatDateTime, SellLine, type Sale } from './Model/sells_model';
 import { RedivTrackingPage } from './RedivTracking';
 import { platform } from './platform';
@@ -51,29 +52,7 @@ export function selectorStart(status: string): string {
   return (STATUS_OPTIONS as readonly string[]).includes(status) ? status : 'n/a';
 }
 
-/** The shipping details document as a map; anything but a JSON object gives an empty one. */
-export function _decodeShippingDetails(text: string | null): JsonObject {
-  try {
-    const document = decodeJson(text ?? '{}');
-    return isJsonObject(document) ? document : {};
-  } catch {
-    return {};
-  }
-}
-
-export function detailText(details: JsonObject, key: string): string {
-  return textForm(Object.hasOwn(details, key) ? details[key] : undefined) ?? 'N/A';
-}
-
-function coordinate(value: JsonValue | undefined): number | null {
-  return SellLine.tryParseDouble(textForm(value) ?? '');
-}
-
-export function coordinatesOf(details: JsonObject): { longitude: number; latitude: number } | null {
-  const longitude = coordinate(Object.hasOwn(details, 'coord_x') ? details.coord_x : undefined);
-  const latitude = coordinate(Object.hasOwn(details, 'coord_y') ? details.coord_y : undefined);
-  return longitude === null || latitude === null ? null : { longitude, latitude };
-}
+export { _decodeShippingDetails, coordinatesOf, detailText };
 
 export function coordinatesText(details: JsonObject): string {
   const point = coordinatesOf(details);
