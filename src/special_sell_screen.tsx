@@ -112,7 +112,14 @@ function _buildAddressRow(label: string, value: string) {
 const cardSx = { p: 2, borderRadius: 3 } as const;
 const headingSx = { fontWeight: 700, fontSize: rem(18), color: brand.deepViolet, mb: 1 } as const;
 
-export function SpecialSellScreen({ sale }: { sale: Sale }) {
+export function SpecialSellScreen({
+  sale,
+  onStatusConfirmed,
+}: {
+  sale: Sale;
+  /** Told each status the back end has confirmed, for an opener that keeps a list of its own. */
+  onStatusConfirmed?: (status: string) => void;
+}) {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
   const [_salesService] = useState(() => new SalesService());
@@ -208,6 +215,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
           shippingStatus: newStatus,
         });
         if (done) {
+          onStatusConfirmed?.(newStatus);
           if (newStatus === 'delivered' && sale.invoiceUrl !== null && sale.invoiceUrl !== '') {
             await convertHtmlToImageAndShare(sale.invoiceUrl);
           }
@@ -223,7 +231,15 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
         if (open.current) setUpdating(false);
       }
     },
-    [sale.id, sale.invoiceUrl, _salesService, convertHtmlToImageAndShare, showMessage, showError],
+    [
+      sale.id,
+      sale.invoiceUrl,
+      _salesService,
+      convertHtmlToImageAndShare,
+      showMessage,
+      showError,
+      onStatusConfirmed,
+    ],
   );
 
   const onBadgeTap = () => {

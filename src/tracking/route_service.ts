@@ -7,6 +7,8 @@ import { SalesService } from '../Services/sells_service';
 import { storedValues } from '../Services/stored_values';
 import { isAdministrator, isDeliveryUser } from '../ui/order_card';
 import { CONNECTION_ERROR, directionsSourceOf, type DirectionsSettings } from './directions';
+import { followLocation, type LocationHandlers } from './location';
+import type { FixWatch } from '../platform/geolocation';
 import {
   mapsRouteAddress,
   roundFailed,
@@ -82,3 +84,7 @@ export function openRoundInMaps(
   const address = mapsRouteAddress(origin, stops);
   if (address !== null) platform().geolocation.openRouteInMaps(address);
 }
+
+/** The phone's position for the round's map, as the tracking page follows it. */
+export const watchRiderPosition = (handlers: LocationHandlers): Promise<FixWatch | null> =>
+  followLocation(platform().geolocation, handlers);

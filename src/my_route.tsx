@@ -1,0 +1,33 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense } from 'react';
+import { RouteFrame } from './tracking/route_frame';
+import { CentredOverlay } from './tracking/tracking_frame';
+
+// "My route", behind the dashboard's "Track" tile. The map library is large, so the page body
+// and the map load on first use; until then the frame and a spinner show.
+
+const RoutePage = lazy(() =>
+  import('./tracking/route_page').then((module) => ({ default: module.RoutePage })),
+);
+
+export function MyRouteScreen() {
+  return (
+    <Suspense
+      fallback={
+        <RouteFrame
+          onOpenInMaps={null}
+          map={
+            <CentredOverlay>
+              <CircularProgress aria-label="Loading" />
+            </CentredOverlay>
+          }
+          totals={null}
+        >
+          {null}
+        </RouteFrame>
+      }
+    >
+      <RoutePage />
+    </Suspense>
+  );
+}
