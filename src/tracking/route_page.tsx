@@ -482,6 +482,7 @@ export function RoutePage() {
                           ]
                         : [v.stop.riderName ?? `Rider ${v.stop.riderId ?? NOT_AVAILABLE}`]
                     }
+                    detailColour={isDelivery ? undefined : colourOf(v.stop)}
                     onOpen={() => openDetail(v.stop.sale)}
                   />
                 ))}
@@ -615,6 +616,7 @@ function StopRow({
   selected = false,
   onOpen,
   rowRef,
+  detailColour,
 }: {
   badge: string;
   colour: string;
@@ -623,6 +625,8 @@ function StopRow({
   selected?: boolean;
   onOpen: () => void;
   rowRef?: (node: HTMLElement | null) => void;
+  /** The rider's colour, when the lines name the rider. */
+  detailColour?: string;
 }) {
   return (
     <Box component="li" ref={rowRef} data-selected={selected || undefined}>
@@ -672,7 +676,11 @@ function StopRow({
         </Box>
         <Box sx={{ flexShrink: 0, textAlign: 'right' }}>
           {detail.map((line) => (
-            <Typography key={line} variant="body2" sx={{ color: grey[800] }}>
+            <Typography
+              key={line}
+              variant="body2"
+              sx={{ color: detailColour ?? grey[800], fontWeight: detailColour ? 600 : 400 }}
+            >
               {line}
             </Typography>
           ))}
