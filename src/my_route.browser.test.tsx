@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Sale } from './Model/sells_model';
 import { MyRouteScreen } from './my_route';
+import { FakeGeolocation } from './platform/geolocation';
 import { fakeReply, jsonReply, type HttpRequest, type HttpResponse } from './platform/http';
 import { installFakePlatform } from './testing/fake_platform';
 import { makeSaleJson, makeSalesPageJson } from './testing/fixtures';
@@ -153,6 +154,28 @@ describe('My route', () => {
     expect(routeRequests()).toHaveLength(1);
     expect(rowTexts()).toHaveLength(3);
   });
+
+  it.each([
+    ['location switched off', (g: FakeGeolocation) => void (g.locationOn = false)],
+    ['the first fix failing', (g: FakeGeolocation) => void (g.nextFix = new Error('timeout'))],
+  ])(
+    'with %s: the pins in list order, "N/A" and no route request (fault: "Calculating..." for ever)',
+    async (_name, setUp) => {
+      const geolocation = new FakeGeolocation();
+      setUp(geolocation);
+      const fake = installFakePlatform({
+        token: 'tok-route-77e0',
+        role: 'Delivery#2',
+        waiterId: 2,
+        http: () => jsonReply(200, makeSalesPageJson(ORDERS)),
+        adapters: { geolocation },
+      });
+      renderScreen(<MyRouteScreen />);
+      await expect.element(distance()).toHaveTextContent('DistanceN/A');
+      expect(rowTexts()).toHaveLength(3);
+      expect(fake.http.requests.filter(isDirections)).toEqual([]);
+    },
+  );
 
   it('a pin selects its row', async () => {
     open();

@@ -118,6 +118,8 @@ export function RoutePage() {
   const [fix, setFix] = useState<PositionFix | null>(null);
   const fixRef = useRef<PositionFix | null>(null);
   const [denied, setDenied] = useState(false);
+  /** No position could be had: without an origin there is no route to ask for. */
+  const [noPosition, setNoPosition] = useState(false);
   const [round, setRound] = useState<RoundState | null>(null);
   const roundTicket = useRef(0);
   const [selected, setSelected] = useState<string | null>(null);
@@ -182,7 +184,10 @@ export function RoutePage() {
         fixRef.current = next;
         setFix(next);
       },
-      failed: showError,
+      failed: (error) => {
+        if (fixRef.current === null) setNoPosition(true);
+        showError(error);
+      },
     })
       .then((started) => {
         if (alive) watch = started;
@@ -263,7 +268,7 @@ export function RoutePage() {
     distance = NOT_AVAILABLE;
     time = NOT_AVAILABLE;
   } else if (round === null || round.outcome === null) {
-    distance = denied && round === null ? NOT_AVAILABLE : CALCULATING;
+    distance = (denied || (noPosition && fix === null)) && round === null ? NOT_AVAILABLE : CALCULATING;
     time = distance;
   } else if (round.outcome.kind === 'failed') {
     distance = round.outcome.text;
@@ -321,6 +326,7 @@ export function RoutePage() {
           data-testid="route-map"
           data-route-lines={routeLine === null ? 0 : 1}
           data-circles={accuracy === null ? 0 : 1}
+          data-position={fix === null ? '' : `${fix.latitude},${fix.longitude}`}
         >
           <MapView
             mapLib={maplibregl}

@@ -44,20 +44,21 @@ export async function storedViewer(): Promise<RouteViewer> {
   return isAdministrator(role) ? { kind: 'admin' } : { kind: 'none' };
 }
 
-/** Every page of the viewer's orders, newest first; a failed page fails the whole load. */
+/**
+ * Every page of the viewer's orders, newest first; a failed page fails the whole load. The first
+ * page names the last, and the others are asked for together.
+ */
 export async function fetchAllSales(
   waiterId: number | null,
   service: SalesService = new SalesService(),
 ): Promise<Sale[]> {
-  const sales: Sale[] = [];
-  for (let page = 1; page <= MAX_PAGES; page++) {
-    const reply = await service.fetchSales(page, waiterId);
-    const data = reply.data ?? [];
-    sales.push(...data);
-    const last = reply.meta?.lastPage ?? null;
-    if (data.length === 0 || last === null || page >= last) break;
-  }
-  return sales;
+  const first = await service.fetchSales(1, waiterId);
+  const last = Math.min(MAX_PAGES, first.meta?.lastPage ?? 1);
+  if ((first.data ?? []).length === 0 || last <= 1) return [...(first.data ?? [])];
+  const rest = await Promise.all(
+    Array.from({ length: last - 1 }, (_, index) => service.fetchSales(index + 2, waiterId)),
+  );
+  return [first, ...rest].flatMap((page) => page.data ?? []);
 }
 
 export async function loadStops(viewer: RouteViewer): Promise<SelectedStops> {
