@@ -100,17 +100,27 @@ try {
     runs.push(
       await page.evaluate(() => {
         const marks = window as unknown as { tapAt: number; pinsAt: number };
-        // The orders and the screen's own code (fetched on first use) are network time.
-        const network = performance
+        // The orders and the screen's own code (fetched on first use) are network time: the
+        // time in which at least one of them was on its way, between the tap and the pins.
+        const spans = performance
           .getEntriesByType('resource')
           .filter((entry) => {
             const path = new URL(entry.name).pathname;
             return path.includes('/public/connector/api/sell') || /\.(js|mjs|css)$/.test(path);
           })
-          .reduce(
-            (sum, entry) => sum + ((entry as PerformanceResourceTiming).responseEnd - entry.startTime),
-            0,
-          );
+          .map((entry) => [
+            Math.max(marks.tapAt, entry.startTime),
+            Math.min(marks.pinsAt, (entry as PerformanceResourceTiming).responseEnd),
+          ])
+          .filter(([start, end]) => end! > start!)
+          .sort((a, b) => a[0]! - b[0]!);
+        let network = 0;
+        let reached = marks.tapAt;
+        for (const [start, end] of spans) {
+          if (end! <= reached) continue;
+          network += end! - Math.max(start!, reached);
+          reached = end!;
+        }
         return { total: marks.pinsAt - marks.tapAt, network };
       }),
     );

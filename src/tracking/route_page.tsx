@@ -50,7 +50,13 @@ import {
   type SelectedStops,
   type VisitedStop,
 } from './route_plan';
-import { fetchRound, loadStops, openRoundInMaps, storedViewer, watchRiderPosition } from './route_service';
+import {
+  fetchRound,
+  loadRound,
+  openRoundInMaps,
+  watchRiderPosition,
+  type LoadedRound,
+} from './route_service';
 import { RouteFrame } from './route_frame';
 import { CALCULATING } from './tracking_state';
 import { CentredOverlay, TRACKING_BLUE } from './tracking_frame';
@@ -106,7 +112,7 @@ function DetailFromRound({
   return <SpecialSellScreen sale={sale} onStatusConfirmed={onConfirmed} />;
 }
 
-export function RoutePage() {
+export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
   const navigator = useNavigator();
   const isOnStack = useIsOnStack();
   const showMessage = useMessageBar();
@@ -158,19 +164,19 @@ export function RoutePage() {
   );
 
   const load = useCallback(
-    () =>
+    (first?: Promise<LoadedRound>) =>
       startStops(async () => {
-        const who = viewerRef.current ?? (await storedViewer());
-        viewerRef.current = who;
-        if (isOnStack()) setViewer(who);
-        return loadStops(who);
+        const round = await (first ?? loadRound(viewerRef.current));
+        viewerRef.current = round.viewer;
+        if (isOnStack()) setViewer(round.viewer);
+        return round.stops;
       }),
     [startStops, isOnStack],
   );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void load(firstLoad);
+  }, [load, firstLoad]);
 
   useEffect(() => {
     let alive = true;
@@ -458,7 +464,7 @@ export function RoutePage() {
       {stops.state === 'failed' ? (
         <ErrorView text={displayText(stops.error)} onRetry={() => void load()} />
       ) : (
-        <PullToRefresh onRefresh={load} label="Stops">
+        <PullToRefresh onRefresh={() => load()} label="Stops">
           {stops.state === 'pending' ? (
             <Typography sx={{ p: 3, textAlign: 'center', color: brand.mutedGrey }}>
               Loading stops...

@@ -61,6 +61,17 @@ export async function fetchAllSales(
   return [first, ...rest].flatMap((page) => page.data ?? []);
 }
 
+export interface LoadedRound {
+  readonly viewer: RouteViewer;
+  readonly stops: SelectedStops;
+}
+
+/** The viewer (read from the stored sign-in unless known) and his stops. */
+export async function loadRound(known: RouteViewer | null = null): Promise<LoadedRound> {
+  const viewer = known ?? (await storedViewer());
+  return { viewer, stops: await loadStops(viewer) };
+}
+
 export async function loadStops(viewer: RouteViewer): Promise<SelectedStops> {
   if (viewer.kind === 'none') return { mapped: [], unmapped: [] };
   const sales = await fetchAllSales(viewer.kind === 'delivery' ? viewer.waiterId : null);
