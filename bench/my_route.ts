@@ -42,7 +42,7 @@ const requestCount = async () =>
 async function signedIn(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(() => {
-    const marks = window as unknown as { tapAt?: number; pinsAt?: number };
+    const marks = window as unknown as { tapAt?: number; pinsAt?: number; armPins: () => void };
     window.addEventListener(
       'click',
       (event) => {
@@ -53,14 +53,19 @@ async function signedIn(context: BrowserContext): Promise<Page> {
       true,
     );
     // Drawn: the frame after the last pin entered the page.
-    new MutationObserver((_changes, observer) => {
-      if (marks.tapAt !== undefined && document.querySelectorAll('[data-pin]').length >= 25) {
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          marks.pinsAt = performance.now();
-        });
-      }
-    }).observe(document, { childList: true, subtree: true });
+    marks.armPins = () => {
+      marks.tapAt = undefined;
+      marks.pinsAt = undefined;
+      new MutationObserver((_changes, observer) => {
+        if (marks.tapAt !== undefined && document.querySelectorAll('[data-pin]').length >= 25) {
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            marks.pinsAt = performance.now();
+          });
+        }
+      }).observe(document, { childList: true, subtree: true });
+    };
+    marks.armPins();
   });
   await page.goto(origin);
   await page.getByRole('button', { name: 'Domain ?' }).click({ timeout: 30_000 });
@@ -77,6 +82,7 @@ async function signedIn(context: BrowserContext): Promise<Page> {
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const runs: Array<{ total: number; network: number }> = [];
+const reopened: number[] = [];
 let heapGrowthMb = Number.NaN;
 let fixRequests = Number.NaN;
 try {
@@ -155,6 +161,20 @@ try {
       heapGrowthMb = ((await heap()) - heapBefore) / 1024 / 1024;
       fixRequests = (await requestCount()) - requestsBefore;
     }
+    // Opened again: the map's code is already loaded.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Track' }).waitFor();
+    await page.evaluate(() => (window as unknown as { armPins: () => void }).armPins());
+    await page.getByRole('button', { name: 'Track' }).click();
+    await page.waitForFunction(() => (window as unknown as { pinsAt?: number }).pinsAt !== undefined, null, {
+      timeout: 30_000,
+    });
+    reopened.push(
+      await page.evaluate(() => {
+        const marks = window as unknown as { tapAt: number; pinsAt: number };
+        return marks.pinsAt - marks.tapAt;
+      }),
+    );
     await context.close();
   }
 } finally {
@@ -179,6 +199,13 @@ report([
     unit: 'ms',
     target: TARGET_MS,
     runs: runs.length,
+  },
+  {
+    figure: `"Track" tap to ${STOPS} pins drawn, opened again, network included`,
+    measured: median(reopened),
+    unit: 'ms',
+    target: null,
+    runs: reopened.length,
   },
   { figure: `My route: heap growth after GC, ${FIXES} fixes`, measured: heapGrowthMb, unit: 'MB', target: 5 },
   { figure: `My route: route requests caused by ${FIXES} fixes`, measured: fixRequests, unit: '', target: 0 },
