@@ -190,6 +190,9 @@ for (const run of runs)
 const app = median(runs.map((run) => run.total - run.network));
 console.log(`  median without the network: ${app.toFixed(0)} ms (target: at most ${TARGET_MS} ms)`);
 console.log(
+  `  opened again (the map's code loaded), network included: median ${median(reopened).toFixed(0)} ms`,
+);
+console.log(
   `${FIXES} fixes on the open screen: heap growth ${heapGrowthMb.toFixed(2)} MB, ${fixRequests} route requests`,
 );
 report([
