@@ -16,6 +16,7 @@ const SCRIPTS = [
   'order_lists.ts',
   'order_detail.ts',
   'tracking.ts',
+  'my_route.ts',
 ];
 
 const sink = join(tmpdir(), `parcelora-bench-${process.pid}.jsonl`);

@@ -14,6 +14,8 @@ export interface BenchStack {
   readonly shop: RunningDemoShop;
   /** The preview server's address, "http://127.0.0.1:port". */
   readonly origin: string;
+  /** The demo shop's data folder, for a benchmark that needs data of its own. */
+  readonly dataDir: string;
   close(): Promise<void>;
 }
 
@@ -33,6 +35,7 @@ export async function startBenchStack({
   return {
     shop,
     origin: `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`,
+    dataDir,
     async close() {
       await server.close();
       await shop.close();

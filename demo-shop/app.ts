@@ -2,7 +2,7 @@ import formBody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { deliveryAnimation } from './animation';
 import { isShippingStatus, type ShopDatabase } from './database';
-import { directionsReply, parsePoint, registerDirections } from './directions';
+import { directionsReply, parsePoint, parseWaypoints, registerDirections } from './directions';
 import { FaultList, parseFault } from './faults';
 import { INVOICE_CONTENT_SECURITY_POLICY, invoicePage, notFoundPage, registerCanary } from './invoice';
 import {
@@ -484,16 +484,22 @@ export function buildDemoShop(options: DemoShopAppOptions): FastifyInstance {
     }
     const origin = parsePoint(query.origin);
     const destination = parsePoint(query.destination);
+    const waypoints = parseWaypoints(query.waypoints);
     const mode = query.mode;
-    if (origin === undefined || destination === undefined || (mode !== undefined && mode !== 'driving')) {
+    if (
+      origin === undefined ||
+      destination === undefined ||
+      waypoints === undefined ||
+      (mode !== undefined && mode !== 'driving')
+    ) {
       return {
         error_message:
-          'Invalid request. The origin and destination must be "latitude,longitude"; only driving is offered.',
+          'Invalid request. The origin, destination and waypoints must be "latitude,longitude"; only driving is offered.',
         routes: [],
         status: 'INVALID_REQUEST',
       };
     }
-    return directionsReply(origin, destination);
+    return directionsReply(origin, destination, waypoints.points, waypoints.optimize);
   });
   registerDirections(app, {
     directionsKey: settings.directionsKey,

@@ -74,22 +74,122 @@ function routePoints(origin: Point, destination: Point): Point[] {
 
 export type DirectionsReply = Record<string, unknown> & { status: string };
 
-export function directionsReply(origin: Point, destination: Point): DirectionsReply {
-  const straight = straightDistanceMetres(origin, destination);
-  if (straight > MAX_DRIVING_DISTANCE_M) {
+/** The real service's limit on the waypoints of one request. */
+export const MAX_WAYPOINTS = 25;
+/** Up to this many waypoints every order is tried; beyond it, nearest neighbour. */
+export const EXHAUSTIVE_WAYPOINTS = 8;
+
+interface Hop {
+  readonly metres: number;
+  readonly seconds: number;
+}
+
+function hop(from: Point, to: Point): Hop {
+  const metres = Math.round(straightDistanceMetres(from, to) * ROAD_DETOUR);
+  return { metres, seconds: Math.round(metres / CITY_SPEED_M_PER_S) };
+}
+
+function roundMetres(origin: Point, stops: readonly Point[], destination: Point): number {
+  let metres = 0;
+  let from = origin;
+  for (const stop of [...stops, destination]) {
+    metres += hop(from, stop).metres;
+    from = stop;
+  }
+  return metres;
+}
+
+/**
+ * The visiting order of the waypoints (their indices) that makes the drive from the origin to the
+ * fixed destination shortest: every order up to a handful of stops, nearest neighbour beyond.
+ */
+export function bestOrder(origin: Point, waypoints: readonly Point[], destination: Point): number[] {
+  const indices = waypoints.map((_, index) => index);
+  if (waypoints.length <= EXHAUSTIVE_WAYPOINTS) {
+    let best = indices;
+    let bestMetres = Number.POSITIVE_INFINITY;
+    const visit = (chosen: number[], rest: number[]) => {
+      if (rest.length === 0) {
+        const metres = roundMetres(
+          origin,
+          chosen.map((index) => waypoints[index]!),
+          destination,
+        );
+        if (metres < bestMetres) {
+          best = chosen;
+          bestMetres = metres;
+        }
+        return;
+      }
+      rest.forEach((index, position) =>
+        visit([...chosen, index], [...rest.slice(0, position), ...rest.slice(position + 1)]),
+      );
+    };
+    visit([], indices);
+    return best;
+  }
+  const order: number[] = [];
+  const left = new Set(indices);
+  let from = origin;
+  while (left.size > 0) {
+    let next = -1;
+    let nextMetres = Number.POSITIVE_INFINITY;
+    for (const index of left) {
+      const metres = straightDistanceMetres(from, waypoints[index]!);
+      if (metres < nextMetres) {
+        next = index;
+        nextMetres = metres;
+      }
+    }
+    order.push(next);
+    left.delete(next);
+    from = waypoints[next]!;
+  }
+  return order;
+}
+
+/**
+ * "optimize:true|25.3,51.5|25.31,51.52" as the real service takes it: the flag first, then the
+ * points; undefined when a point cannot be read.
+ */
+export function parseWaypoints(text: unknown): { optimize: boolean; points: Point[] } | undefined {
+  if (text === undefined || text === '') return { optimize: false, points: [] };
+  if (typeof text !== 'string') return undefined;
+  const parts = text.split('|');
+  let optimize = false;
+  if (parts[0]?.trim().startsWith('optimize:')) {
+    optimize = parts.shift()!.trim() === 'optimize:true';
+  }
+  const points: Point[] = [];
+  for (const part of parts) {
+    const point = parsePoint(part.replace(/^via:/, ''));
+    if (point === undefined) return undefined;
+    points.push(point);
+  }
+  return { optimize, points };
+}
+
+export function directionsReply(
+  origin: Point,
+  destination: Point,
+  waypoints: readonly Point[] = [],
+  optimize = false,
+): DirectionsReply {
+  if (waypoints.length > MAX_WAYPOINTS) {
+    return { geocoded_waypoints: [], routes: [], status: 'MAX_WAYPOINTS_EXCEEDED' };
+  }
+  const order = optimize ? bestOrder(origin, waypoints, destination) : waypoints.map((_, index) => index);
+  const visited = [origin, ...order.map((index) => waypoints[index]!), destination];
+  const hops = visited.slice(1).map((to, index) => ({ from: visited[index]!, to }));
+  if (hops.some(({ from, to }) => straightDistanceMetres(from, to) > MAX_DRIVING_DISTANCE_M)) {
     return { geocoded_waypoints: [], routes: [], status: 'ZERO_RESULTS' };
   }
-  const metres = Math.round(straight * ROAD_DETOUR);
-  const seconds = Math.round(metres / CITY_SPEED_M_PER_S);
-  const points = routePoints(origin, destination);
+  const points = hops.flatMap(({ from, to }, index) => routePoints(from, to).slice(index === 0 ? 0 : 1));
   const lats = points.map((p) => p.lat);
   const lngs = points.map((p) => p.lng);
   const location = (p: Point) => ({ lat: p.lat, lng: p.lng });
   return {
-    geocoded_waypoints: [
-      { geocoder_status: 'OK', types: ['street_address'] },
-      { geocoder_status: 'OK', types: ['street_address'] },
-    ],
+    geocoded_waypoints: visited.map(() => ({ geocoder_status: 'OK', types: ['street_address'] })),
     routes: [
       {
         bounds: {
@@ -97,17 +197,18 @@ export function directionsReply(origin: Point, destination: Point): DirectionsRe
           southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
         },
         copyrights: 'Parcelora demo shop',
-        legs: [
-          {
+        legs: hops.map(({ from, to }, index) => {
+          const { metres, seconds } = hop(from, to);
+          return {
             distance: { text: distanceText(metres), value: metres },
             duration: { text: durationText(seconds), value: seconds },
-            start_address: 'Your position',
-            end_address: 'Customer',
-            start_location: location(origin),
-            end_location: location(destination),
+            start_address: index === 0 ? 'Your position' : `Stop ${index}`,
+            end_address: index === hops.length - 1 ? 'Customer' : `Stop ${index + 1}`,
+            start_location: location(from),
+            end_location: location(to),
             steps: [],
-          },
-        ],
+          };
+        }),
         overview_polyline: {
           points: encode(
             points.map((p) => [p.lat, p.lng]),
@@ -116,7 +217,7 @@ export function directionsReply(origin: Point, destination: Point): DirectionsRe
         },
         summary: 'Demo route',
         warnings: [],
-        waypoint_order: [],
+        waypoint_order: order,
       },
     ],
     status: 'OK',
@@ -174,28 +275,67 @@ export function routesReply(
   origin: Point,
   destination: Point,
   fieldMask: string,
+  intermediates: readonly Point[] = [],
+  optimize = false,
   languageCode?: unknown,
 ): Record<string, unknown> {
-  const written = writesEnglish(languageCode) ? (text: string) => text : arabicText;
-  const legacy = directionsReply(origin, destination);
+  const inLanguage = writesEnglish(languageCode) ? (text: string) => text : arabicText;
+  const legacy = directionsReply(origin, destination, intermediates, optimize);
   if (legacy.status !== 'OK') return {};
+  interface LegacyLeg {
+    distance: { text: string; value: number };
+    duration: { text: string; value: number };
+  }
   interface LegacyRoute {
-    legs: Array<{ distance: { text: string }; duration: { text: string } }>;
+    legs: LegacyLeg[];
     overview_polyline: { points: string };
+    waypoint_order: number[];
   }
   const route = (legacy.routes as LegacyRoute[])[0]!;
-  const leg = route.legs[0]!;
   const fields = new Set(fieldMask.split(',').map((field) => field.trim()));
-  const wants = (field: string) => fields.has('*') || fields.has('routes') || fields.has(field);
+  const wants = (field: string) => {
+    if (fields.has('*') || fields.has(field)) return true;
+    // A field asks for everything below it.
+    for (let end = field.lastIndexOf('.'); end > 0; end = field.lastIndexOf('.', end - 1))
+      if (fields.has(field.slice(0, end))) return true;
+    return false;
+  };
+  const metres = route.legs.reduce((sum, leg) => sum + leg.distance.value, 0);
+  const seconds = route.legs.reduce((sum, leg) => sum + leg.duration.value, 0);
   const localizedValues: Record<string, unknown> = {};
-  if (wants('routes.localizedValues') || wants('routes.localizedValues.distance'))
-    localizedValues.distance = { text: written(leg.distance.text) };
-  if (wants('routes.localizedValues') || wants('routes.localizedValues.duration'))
-    localizedValues.duration = { text: written(leg.duration.text) };
+  if (wants('routes.localizedValues.distance'))
+    localizedValues.distance = {
+      text: inLanguage(intermediates.length === 0 ? route.legs[0]!.distance.text : distanceText(metres)),
+    };
+  if (wants('routes.localizedValues.duration'))
+    localizedValues.duration = {
+      text: inLanguage(intermediates.length === 0 ? route.legs[0]!.duration.text : durationText(seconds)),
+    };
   const answer: Record<string, unknown> = {};
   if (Object.keys(localizedValues).length > 0) answer.localizedValues = localizedValues;
-  if (wants('routes.polyline') || wants('routes.polyline.encodedPolyline'))
+  if (wants('routes.polyline.encodedPolyline'))
     answer.polyline = { encodedPolyline: route.overview_polyline.points };
+  if (optimize && wants('routes.optimizedIntermediateWaypointIndex'))
+    answer.optimizedIntermediateWaypointIndex = route.waypoint_order;
+  const legFields = ['distanceMeters', 'duration', 'localizedValues'].filter((name) =>
+    wants(`routes.legs.${name}`),
+  );
+  if (legFields.length > 0) {
+    answer.legs = route.legs.map((leg) => {
+      const written: Record<string, unknown> = {};
+      // JSON of this API leaves out a zero, as it does every default value.
+      if (legFields.includes('distanceMeters') && leg.distance.value !== 0)
+        written.distanceMeters = leg.distance.value;
+      if (legFields.includes('duration')) written.duration = `${leg.duration.value}s`;
+      if (legFields.includes('localizedValues'))
+        written.localizedValues = {
+          distance: { text: inLanguage(leg.distance.text) },
+          duration: { text: inLanguage(leg.duration.text) },
+          staticDuration: { text: inLanguage(leg.duration.text) },
+        };
+      return written;
+    });
+  }
   return { routes: [answer] };
 }
 
@@ -211,7 +351,7 @@ export interface DirectionsOptions {
  */
 export function registerDirections(app: FastifyInstance, options: DirectionsOptions): void {
   // The points asked for, never the key.
-  const requests: Array<{ path: string; origin?: string; destination?: string }> = [];
+  const requests: Array<{ path: string; origin?: string; destination?: string; waypoints?: string }> = [];
   if (options.testMode) {
     app.addHook('onRequest', async (request) => {
       const end = request.url.indexOf('?');
@@ -222,6 +362,7 @@ export function registerDirections(app: FastifyInstance, options: DirectionsOpti
           path,
           origin: query.get('origin') ?? '',
           destination: query.get('destination') ?? '',
+          ...(query.has('waypoints') ? { waypoints: query.get('waypoints')! } : {}),
         });
       } else if (path === ROUTES_PATH) requests.push({ path });
     });
@@ -243,22 +384,43 @@ export function registerDirections(app: FastifyInstance, options: DirectionsOpti
     const body = request.body as {
       origin?: unknown;
       destination?: unknown;
+      intermediates?: unknown;
+      optimizeWaypointOrder?: unknown;
       travelMode?: unknown;
       languageCode?: unknown;
     } | null;
     const origin = latLngOf(body?.origin);
     const destination = latLngOf(body?.destination);
-    if (origin === undefined || destination === undefined || (body?.travelMode ?? 'DRIVE') !== 'DRIVE') {
+    const given = body?.intermediates ?? [];
+    const intermediates = Array.isArray(given) ? given.map(latLngOf) : [undefined];
+    if (
+      origin === undefined ||
+      destination === undefined ||
+      intermediates.some((point) => point === undefined) ||
+      (body?.travelMode ?? 'DRIVE') !== 'DRIVE'
+    ) {
       return reply
         .code(400)
         .send(
           routesError(
             400,
             'INVALID_ARGUMENT',
-            'The origin and destination need a latLng; only DRIVE is offered.',
+            'The origin, destination and intermediates need a latLng; only DRIVE is offered.',
           ),
         );
     }
-    return routesReply(origin, destination, fieldMask, body?.languageCode);
+    if (intermediates.length > MAX_WAYPOINTS) {
+      return reply
+        .code(400)
+        .send(routesError(400, 'INVALID_ARGUMENT', `At most ${MAX_WAYPOINTS} intermediates are allowed.`));
+    }
+    return routesReply(
+      origin,
+      destination,
+      fieldMask,
+      intermediates as Point[],
+      body?.optimizeWaypointOrder === true,
+      body?.languageCode,
+    );
   });
 }

@@ -751,3 +751,75 @@ test('tracking directions: a route held 20 s leaves Back working, and the late r
   await expect(page.getByRole('heading', { name: 'Tracking Route' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+// The same directions faults on "My route": its totals say what went wrong, the stops stay as
+// pins in list order, and "Recalculate" gets the route once the service answers again.
+
+async function openRound(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 25.2854, longitude: 51.531, accuracy: 35 });
+  await signInToDemoShop(page, DELIVERY1);
+  await button(page, 'Track').click();
+  await expect(page.getByRole('heading', { name: 'My route' })).toBeVisible();
+}
+
+const roundPins = (page: Page) => page.getByTestId('route-map').getByRole('button', { name: /^Stop \d/ });
+
+for (const [fault, answer, shown] of DIRECTIONS_FAULTS) {
+  test(`my route directions: ${fault} shows "${shown}", the pins stay, and Recalculate gets the route`, async ({
+    page,
+    shop,
+  }) => {
+    const errors = unhandledErrors(page);
+    await shop.fault({ method: 'GET', path: DIRECTIONS_PATH, ...answer, times: 1 });
+    await openRound(page);
+    const distance = page.getByRole('group', { name: 'Distance' });
+    await expect(distance).toContainText(shown);
+    await expect(page.getByRole('group', { name: 'Time' })).toContainText('N/A');
+    await expect(roundPins(page)).toHaveCount(6);
+    await expect(page.getByTestId('route-map')).toHaveAttribute('data-route-lines', '0');
+
+    await button(page, 'Recalculate').click();
+    await expect(distance).toContainText(/\d+(\.\d)? km/);
+    await expect(page.getByTestId('route-map')).toHaveAttribute('data-route-lines', '1');
+    expect(errors).toEqual([]);
+  });
+}
+
+test('my route directions: a route held 20 s leaves Back working, and the late route changes nothing', async ({
+  page,
+  shop,
+}) => {
+  test.setTimeout(90_000);
+  const errors = unhandledErrors(page);
+  await shop.fault({ method: 'GET', path: DIRECTIONS_PATH, delayMs: DELAY_MS, times: 1 });
+  const late = page.waitForResponse((reply) => reply.url().includes('directions'), {
+    timeout: DELAY_MS + 15_000,
+  });
+  await openRound(page);
+  await expect(page.getByRole('group', { name: 'Distance' })).toContainText('Calculating...');
+  await button(visibleScreen(page), 'Back').click();
+  await expect(dashboardTitle(page)).toBeVisible();
+  await late;
+  await page.waitForTimeout(500);
+  await expect(dashboardTitle(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'My route' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('my route orders: a failed page of orders shows the error view, and Retry loads the round', async ({
+  page,
+  shop,
+}) => {
+  const errors = unhandledErrors(page);
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 25.2854, longitude: 51.531, accuracy: 35 });
+  await signInToDemoShop(page, DELIVERY1);
+  await shop.fault({ method: 'GET', path: SALES_PATH, ...HTML_500, times: 1 });
+  await button(page, 'Track').click();
+  await errorView(page, /^Exception: Error fetching sales: Exception: Failed to fetch sales: 500/);
+  await button(visibleScreen(page), 'Retry').click();
+  await expect(roundPins(page)).toHaveCount(6);
+  await expect(page.getByRole('group', { name: 'Distance' })).toContainText(/km/);
+  expect(errors).toEqual([]);
+});

@@ -135,13 +135,19 @@ describe('figures', () => {
 
   it('"New Order" opens the order list; the other tiles change nothing', async () => {
     const { http } = open({ role: 'Admin#1' });
-    for (const label of ['Track', 'Reports', 'Add Staff', 'Settings']) {
+    for (const label of ['Reports', 'Add Staff', 'Settings']) {
       await page.getByRole('button', { name: label }).click();
     }
     await expect.element(statusCard('Ordered')).toBeVisible();
     expect(dashboardRequests(http.requests)).toHaveLength(1);
     await page.getByRole('button', { name: 'New Order' }).click();
     await expect.element(page.getByRole('heading', { name: 'Sales Orders' })).toBeVisible();
+  });
+
+  it('"Track" opens My route (fault: the tile does nothing)', async () => {
+    open({ role: 'Delivery#2' });
+    await page.getByRole('button', { name: 'Track' }).click();
+    await expect.element(page.getByRole('heading', { name: 'My route' })).toBeVisible();
   });
 });
 

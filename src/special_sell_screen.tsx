@@ -16,8 +16,9 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { flushSync } from 'react-dom';
 import { AppFailure, displayText } from './failure';
 import { renderInvoiceImage } from './invoice_renderer';
-import { decodeJson, isJsonObject, textForm, type JsonObject, type JsonValue } from './Model/json';
+import type { JsonObject } from './Model/json';
 import { geoPoint } from './Model/geo_point';
+import { _decodeShippingDetails, coordinatesOf, detailText } from './Model/shipping_details';
 import { formatDateTime, SellLine, type Sale } from './Model/sells_model';
 import { prefetchTrackingPage, RedivTrackingPage } from './RedivTracking';
 import { platform } from './platform';
@@ -52,29 +53,7 @@ export function selectorStart(status: string): string {
   return (STATUS_OPTIONS as readonly string[]).includes(status) ? status : 'n/a';
 }
 
-/** The shipping details document as a map; anything but a JSON object gives an empty one. */
-export function _decodeShippingDetails(text: string | null): JsonObject {
-  try {
-    const document = decodeJson(text ?? '{}');
-    return isJsonObject(document) ? document : {};
-  } catch {
-    return {};
-  }
-}
-
-export function detailText(details: JsonObject, key: string): string {
-  return textForm(Object.hasOwn(details, key) ? details[key] : undefined) ?? 'N/A';
-}
-
-function coordinate(value: JsonValue | undefined): number | null {
-  return SellLine.tryParseDouble(textForm(value) ?? '');
-}
-
-export function coordinatesOf(details: JsonObject): { longitude: number; latitude: number } | null {
-  const longitude = coordinate(Object.hasOwn(details, 'coord_x') ? details.coord_x : undefined);
-  const latitude = coordinate(Object.hasOwn(details, 'coord_y') ? details.coord_y : undefined);
-  return longitude === null || latitude === null ? null : { longitude, latitude };
-}
+export { _decodeShippingDetails, coordinatesOf, detailText };
 
 export function coordinatesText(details: JsonObject): string {
   const point = coordinatesOf(details);
@@ -134,7 +113,14 @@ function _buildAddressRow(label: string, value: string) {
 const cardSx = { p: 2, borderRadius: 3 } as const;
 const headingSx = { fontWeight: 700, fontSize: rem(18), color: brand.deepViolet, mb: 1 } as const;
 
-export function SpecialSellScreen({ sale }: { sale: Sale }) {
+export function SpecialSellScreen({
+  sale,
+  onStatusConfirmed,
+}: {
+  sale: Sale;
+  /** Told each status the back end has confirmed, for an opener that keeps a list of its own. */
+  onStatusConfirmed?: (status: string) => void;
+}) {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
   const [_salesService] = useState(() => new SalesService());
@@ -230,6 +216,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
           shippingStatus: newStatus,
         });
         if (done) {
+          onStatusConfirmed?.(newStatus);
           if (newStatus === 'delivered' && sale.invoiceUrl !== null && sale.invoiceUrl !== '') {
             await convertHtmlToImageAndShare(sale.invoiceUrl);
           }
@@ -245,7 +232,15 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
         if (open.current) setUpdating(false);
       }
     },
-    [sale.id, sale.invoiceUrl, _salesService, convertHtmlToImageAndShare, showMessage, showError],
+    [
+      sale.id,
+      sale.invoiceUrl,
+      _salesService,
+      convertHtmlToImageAndShare,
+      showMessage,
+      showError,
+      onStatusConfirmed,
+    ],
   );
 
   const onBadgeTap = () => {

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { blue, green, grey, purple, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import type { ReactElement } from 'react';
+import { MyRouteScreen } from '../my_route';
 import { SellsScreen } from '../sells_screen';
 import { useNavigator } from '../ui/navigator';
 import type { ResolvedRole } from './app_bar';
@@ -83,7 +84,7 @@ export function QuickActionsSection({ role }: { role: ResolvedRole }) {
         }}
       >
         {_buildQuickAction(blue.A200, Add, 'New Order', () => navigator.push(<SellsScreen />))}
-        {_buildQuickAction(purple.A200, Search, 'Track', nothing)}
+        {_buildQuickAction(purple.A200, Search, 'Track', () => navigator.push(<MyRouteScreen />))}
         {_buildQuickAction(red.A200, Report, 'Reports', nothing)}
         {role === 'Admin' && _buildQuickAction(green.A200, PersonAdd, 'Add Staff', nothing)}
         {_buildQuickAction(grey[600], Settings, 'Settings', nothing)}

@@ -60,7 +60,11 @@ export interface GeolocationService {
   ): FixWatch;
   /** Hands the place to the phone's navigation app (a maps page in a new tab in a browser). */
   openInMaps(latitude: number, longitude: number): void;
+  /** Hands a Google Maps directions address (`https://www.google.com/maps/dir/?api=1…`) to the navigation app. */
+  openRouteInMaps(address: string): void;
 }
+
+export const MAPS_DIRECTIONS_PREFIX = 'https://www.google.com/maps/dir/?';
 
 const EARTH_RADIUS_M = 6_371_008.8;
 
@@ -213,6 +217,12 @@ export function capacitorGeolocationOver(plugin: GeolocationPlugin, side: Native
       if (side.isNative) side.open(`geo:${place}?q=${place}`, false);
       else side.open(`https://www.google.com/maps/search/?api=1&query=${place}`, true);
     },
+    openRouteInMaps(address) {
+      // Only a maps address leaves the app this way: on a phone the system opens the Google Maps
+      // app for it (or a browser), in a browser a new tab.
+      if (!address.startsWith(MAPS_DIRECTIONS_PREFIX)) throw new AppFailure('Not a maps address');
+      side.open(address, !side.isNative);
+    },
   } satisfies GeolocationService;
 }
 
@@ -285,6 +295,10 @@ export class FakeGeolocation implements GeolocationService {
   }
   openInMaps(latitude: number, longitude: number) {
     this.opened.push({ latitude, longitude });
+  }
+  readonly openedRoutes: string[] = [];
+  openRouteInMaps(address: string) {
+    this.openedRoutes.push(address);
   }
 
   /** A fix from the phone's location service, to every open watch. */

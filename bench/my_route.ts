@@ -1,0 +1,215 @@
+// "My route" benchmark: the built app in Chromium with the CPU slowed four times (a mid-range
+// phone) against the demo shop, the rider given a round of 25 stops. Reports, as the median of
+// several openings, the time from the "Track" tap to the 25 pins drawn, less the time the pages
+// of orders and the screen's code spent on the network; then, on one open screen, the heap growth
+// after garbage collection over 1,000 position fixes and the route requests they caused.
+// Run with `npx vite build && npx tsx bench/my_route.ts`.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { openDatabase } from '../demo-shop/database.ts';
+import { loadSettings } from '../demo-shop/settings.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { median, report } from './report.ts';
+import { startBenchStack } from './stack.ts';
+
+const RUNS = 5;
+const STOPS = 25;
+const TARGET_MS = 500;
+const FIXES = 1000;
+const STEP_METRES = 10.5; // just over the 10-metre filter, so every step is a fix
+const START = { latitude: 25.2867, longitude: 51.5262, accuracy: 20 };
+
+const stack = await startBenchStack({ testMode: true });
+const { origin, shop } = stack;
+const settings = loadSettings();
+
+// delivery1's round becomes 25 open orders with map positions: his own open ones are delivered
+// and 25 others of the shop, all with coordinates, are made his.
+{
+  const db = openDatabase(stack.dataDir);
+  db.exec(`
+    UPDATE orders SET shipping_status = 'delivered'
+      WHERE res_waiter_id = 2 AND (shipping_status IS NULL OR shipping_status NOT IN ('delivered', 'cancelled'));
+    UPDATE orders SET res_waiter_id = 2, shipping_status = 'shipped'
+      WHERE id IN (SELECT id FROM orders WHERE service_id = 1 AND shipping_details LIKE '%coord_x%'
+                   AND (res_waiter_id IS NULL OR res_waiter_id <> 2) ORDER BY id LIMIT ${STOPS});
+  `);
+  db.close();
+}
+
+const requestCount = async () =>
+  ((await (await fetch(`${shop.url}/__control/directions-requests`)).json()) as { count: number }).count;
+
+async function signedIn(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const marks = window as unknown as { tapAt?: number; pinsAt?: number; armPins: () => void };
+    window.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target as Element | null;
+        if (marks.tapAt === undefined && target?.closest('button')?.textContent?.trim() === 'Track')
+          marks.tapAt = performance.now();
+      },
+      true,
+    );
+    // Drawn: the frame after the last pin entered the page.
+    marks.armPins = () => {
+      marks.tapAt = undefined;
+      marks.pinsAt = undefined;
+      new MutationObserver((_changes, observer) => {
+        if (marks.tapAt !== undefined && document.querySelectorAll('[data-pin]').length >= 25) {
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            marks.pinsAt = performance.now();
+          });
+        }
+      }).observe(document, { childList: true, subtree: true });
+    };
+    marks.armPins();
+  });
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Domain ?' }).click({ timeout: 30_000 });
+  const sheet = page.getByRole('dialog', { name: 'Enter your domain' });
+  await sheet.getByRole('textbox', { name: 'Domain' }).fill(settings.demoDomain);
+  await sheet.getByRole('button', { name: 'SAVE DOMAIN' }).click();
+  await sheet.waitFor({ state: 'hidden' });
+  await page.getByRole('textbox', { name: 'Username' }).fill('delivery1');
+  await page.getByLabel('Password', { exact: true }).fill(settings.passwords.delivery1);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('button', { name: 'Track' }).waitFor({ timeout: 30_000 });
+  return page;
+}
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const runs: Array<{ total: number; network: number }> = [];
+const reopened: number[] = [];
+let heapGrowthMb = Number.NaN;
+let fixRequests = Number.NaN;
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      geolocation: START,
+      permissions: ['geolocation'],
+    });
+    const page = await signedIn(context);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      performance.setResourceTimingBufferSize(2000);
+    });
+    await page.getByRole('button', { name: 'Track' }).click();
+    await page.waitForFunction(() => (window as unknown as { pinsAt?: number }).pinsAt !== undefined, null, {
+      timeout: 30_000,
+    });
+    runs.push(
+      await page.evaluate(() => {
+        const marks = window as unknown as { tapAt: number; pinsAt: number };
+        // The orders and the screen's own code (fetched on first use) are network time: the
+        // time in which at least one of them was on its way, between the tap and the pins.
+        const spans = performance
+          .getEntriesByType('resource')
+          .filter((entry) => {
+            const path = new URL(entry.name).pathname;
+            return path.includes('/public/connector/api/sell') || /\.(js|mjs|css)$/.test(path);
+          })
+          .map((entry) => [
+            Math.max(marks.tapAt, entry.startTime),
+            Math.min(marks.pinsAt, (entry as PerformanceResourceTiming).responseEnd),
+          ])
+          .filter(([start, end]) => end! > start!)
+          .sort((a, b) => a[0]! - b[0]!);
+        let network = 0;
+        let reached = marks.tapAt;
+        for (const [start, end] of spans) {
+          if (end! <= reached) continue;
+          network += end! - Math.max(start!, reached);
+          reached = end!;
+        }
+        return { total: marks.pinsAt - marks.tapAt, network };
+      }),
+    );
+
+    if (run === RUNS - 1) {
+      // The same screen, left open: 1,000 fixes move the rider's marker and nothing else.
+      await page.getByRole('group', { name: 'Distance' }).getByText(/km/).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(2000);
+      const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+      };
+      const marker = () =>
+        page.evaluate(
+          () => document.querySelector('[data-testid="route-map"]')?.getAttribute('data-position') ?? '',
+        );
+      const heapBefore = await heap();
+      const requestsBefore = await requestCount();
+      let shown = await marker();
+      for (let i = 1; i <= FIXES; i++) {
+        await context.setGeolocation({ ...START, latitude: START.latitude + (i * STEP_METRES) / 111_195 });
+        // Each fix has been applied before the next one comes.
+        const deadline = Date.now() + 10_000;
+        let now = shown;
+        while ((now = await marker()) === shown) {
+          if (Date.now() > deadline) throw new Error(`fix ${i} was not applied`);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        shown = now;
+      }
+      await page.waitForTimeout(2000);
+      heapGrowthMb = ((await heap()) - heapBefore) / 1024 / 1024;
+      fixRequests = (await requestCount()) - requestsBefore;
+    }
+    // Opened again: the map's code is already loaded.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Track' }).waitFor();
+    await page.evaluate(() => (window as unknown as { armPins: () => void }).armPins());
+    await page.getByRole('button', { name: 'Track' }).click();
+    await page.waitForFunction(() => (window as unknown as { pinsAt?: number }).pinsAt !== undefined, null, {
+      timeout: 30_000,
+    });
+    reopened.push(
+      await page.evaluate(() => {
+        const marks = window as unknown as { tapAt: number; pinsAt: number };
+        return marks.pinsAt - marks.tapAt;
+      }),
+    );
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await stack.close();
+}
+
+console.log(`"Track" tap to ${STOPS} pins drawn, CPU x4, ${RUNS} openings:`);
+for (const run of runs)
+  console.log(
+    `  total ${run.total.toFixed(0)} ms, network ${run.network.toFixed(0)} ms, app ${(run.total - run.network).toFixed(0)} ms`,
+  );
+const app = median(runs.map((run) => run.total - run.network));
+console.log(`  median without the network: ${app.toFixed(0)} ms (target: at most ${TARGET_MS} ms)`);
+console.log(
+  `  opened again (the map's code loaded), network included: median ${median(reopened).toFixed(0)} ms`,
+);
+console.log(
+  `${FIXES} fixes on the open screen: heap growth ${heapGrowthMb.toFixed(2)} MB, ${fixRequests} route requests`,
+);
+report([
+  {
+    figure: `"Track" tap to ${STOPS} pins drawn, less network`,
+    measured: app,
+    unit: 'ms',
+    target: TARGET_MS,
+    runs: runs.length,
+  },
+  {
+    figure: `"Track" tap to ${STOPS} pins drawn, opened again, network included`,
+    measured: median(reopened),
+    unit: 'ms',
+    target: null,
+    runs: reopened.length,
+  },
+  { figure: `My route: heap growth after GC, ${FIXES} fixes`, measured: heapGrowthMb, unit: 'MB', target: 5 },
+  { figure: `My route: route requests caused by ${FIXES} fixes`, measured: fixRequests, unit: '', target: 0 },
+]);

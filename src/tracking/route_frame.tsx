@@ -1,0 +1,64 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Map from '@mui/icons-material/Map';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../ui/navigator';
+
+// The round's frame: the top bar with "Open in Maps", the map, the totals and the list of stops.
+// Light on purpose: it shows at once while the map library loads behind it.
+
+export const ROUTE_TITLE = 'My route';
+
+export function RouteFrame({
+  onOpenInMaps,
+  map,
+  totals,
+  children,
+}: {
+  /** Null while there is no stop to hand over. */
+  onOpenInMaps: (() => void) | null;
+  map: ReactNode;
+  totals: ReactNode;
+  children: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" tabIndex={-1} sx={{ flex: 1, fontWeight: 700 }}>
+            {ROUTE_TITLE}
+          </Typography>
+          <Tooltip title="Open in Maps">
+            <span>
+              <IconButton
+                edge="end"
+                color="inherit"
+                aria-label="Open in Maps"
+                disabled={onOpenInMaps === null}
+                onClick={onOpenInMaps ?? undefined}
+              >
+                <Map />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', height: '42%', minHeight: 200, flexShrink: 0, overflow: 'hidden' }}>
+        {map}
+      </Box>
+      <Box sx={{ flexShrink: 0, bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider' }}>
+        {totals}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+    </Box>
+  );
+}
