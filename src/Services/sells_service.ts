@@ -1,4 +1,4 @@
-import { AppFailure, displayText } from '../failure';
+import { AppFailure, displayText, NoReplyFailure } from '../failure';
 import { DeliveryDashboardResponse } from '../Model/delivery_model';
 import { decodeJson, JsonReal, member, renderAsText, requireObject, type JsonObject } from '../Model/json';
 import { SalesResponse } from '../Model/sells_model';
@@ -126,6 +126,7 @@ export class SalesService {
     const body: Record<string, string | number> = { id };
     if (shippingStatus !== null) body.shipping_status = shippingStatus;
     if (resWaiterId !== null) body.res_waiter_id = resWaiterId;
+    let replied = false;
     try {
       console.log(`📡 Sending shipping update: ${renderAsText(body)}`);
       const response = await platform().http.send({
@@ -134,6 +135,7 @@ export class SalesService {
         headers,
         body: new TextEncoder().encode(JSON.stringify(body)),
       });
+      replied = true;
       const reply: JsonObject = requireObject(decodeJson(textOf(response)), 'the reply');
       if (response.status === 200 && isOne(member(reply, 'success'))) {
         console.log('✅ Shipping status updated successfully.');
@@ -146,7 +148,8 @@ export class SalesService {
     } catch (error) {
       const shown = displayText(error);
       console.log(`❌ Exception while updating shipping status: ${shown}`);
-      throw new AppFailure(`Error updating shipping status: ${shown}`);
+      const message = `Error updating shipping status: ${shown}`;
+      throw replied ? new AppFailure(message) : new NoReplyFailure(message);
     }
   }
 }

@@ -7,12 +7,23 @@ import { App } from '@capacitor/app';
 export interface AppLifecycle {
   /** Calls `handler` on each press of the Android back button; returns an unsubscribe. */
   onBackButton(handler: () => void): () => void;
+  /** Calls `handler` each time the app comes back to the front; returns an unsubscribe. */
+  onResume(handler: () => void): () => void;
   exitApp(): void;
 }
 
 export const capacitorAppLifecycle = {
   onBackButton(handler) {
     const registration = App.addListener('backButton', () => handler());
+    return () => {
+      void registration.then((listener) => listener.remove());
+    };
+  },
+  onResume(handler) {
+    // In a browser the plugin reports the page becoming visible again as the same change.
+    const registration = App.addListener('appStateChange', (state) => {
+      if (state.isActive) handler();
+    });
     return () => {
       void registration.then((listener) => listener.remove());
     };
@@ -24,6 +35,7 @@ export const capacitorAppLifecycle = {
 
 export class FakeAppLifecycle implements AppLifecycle {
   private handlers = new Set<() => void>();
+  private resumeHandlers = new Set<() => void>();
   exits = 0;
 
   onBackButton(handler: () => void) {
@@ -32,8 +44,18 @@ export class FakeAppLifecycle implements AppLifecycle {
       this.handlers.delete(handler);
     };
   }
+  onResume(handler: () => void) {
+    this.resumeHandlers.add(handler);
+    return () => {
+      this.resumeHandlers.delete(handler);
+    };
+  }
   exitApp() {
     this.exits++;
+  }
+  /** Simulates the app coming back to the front. */
+  resume() {
+    for (const handler of this.resumeHandlers) handler();
   }
   /** Simulates a press of the Android back button. */
   pressBack() {
