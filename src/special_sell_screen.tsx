@@ -1,3 +1,4 @@
+import CloudUpload from '@mui/icons-material/CloudUpload';
 import Map from '@mui/icons-material/Map';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
@@ -22,11 +23,12 @@ import { formatDateTime, SellLine, type Sale } from './Model/sells_model';
 import { RedivTrackingPage } from './RedivTracking';
 import { platform } from './platform';
 import { replyText } from './Services/reply_text';
-import { SalesService } from './Services/sells_service';
+import { NO_CONNECTION_TEXT } from './Services/outbox';
 import { ShippingStatusToggle, STEP_COLOURS } from './shipping_widget/shipping_status_toggle';
 import { BackToolbar } from './ui/back_toolbar';
 import { useMessageBar } from './ui/message_bar';
 import { interceptBackButton, useNavigator } from './ui/navigator';
+import { useOutbox, useOutboxSnapshot } from './ui/outbox_context';
 import { brand } from './ui/theme';
 import { rem } from './ui/text_size';
 
@@ -136,7 +138,8 @@ const headingSx = { fontWeight: 700, fontSize: rem(18), color: brand.deepViolet,
 export function SpecialSellScreen({ sale }: { sale: Sale }) {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
-  const [_salesService] = useState(() => new SalesService());
+  const outbox = useOutbox();
+  const waiting = useOutboxSnapshot().entries.some((e) => e.state === 'waiting' && e.orderId === sale.id);
   const [_shippingStatus, setShippingStatus] = useState(() => initialStatus(sale));
   const [_shippingDetails] = useState(() => _decodeShippingDetails(sale.shippingDetails));
   const [updating, setUpdating] = useState(false);
@@ -224,27 +227,44 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
         if (open.current) setShippingStatus(previous);
       };
       try {
-        if (sale.id === null) throw new AppFailure('The order has no id');
-        const done = await _salesService.updateSellShippingStatus(String(sale.id), {
-          shippingStatus: newStatus,
-        });
-        if (done) {
+        const outcome = await outbox.changeStatus(sale, previous, newStatus);
+        if (outcome.kind === 'sent') {
           if (newStatus === 'delivered' && sale.invoiceUrl !== null && sale.invoiceUrl !== '') {
             await convertHtmlToImageAndShare(sale.invoiceUrl);
           }
           if (open.current) showMessage({ text: 'Status updated successfully!' });
-        } else {
+        } else if (outcome.kind === 'kept') {
+          if (open.current) showMessage({ text: NO_CONNECTION_TEXT });
+        } else if (outcome.kind === 'refused') {
           revert();
           showError('Failed to update status');
+        } else {
+          revert();
+          showError(`Error: ${displayText(outcome.error)}`);
         }
-      } catch (error) {
-        revert();
-        showError(`Error: ${displayText(error)}`);
       } finally {
         if (open.current) setUpdating(false);
       }
     },
-    [sale.id, sale.invoiceUrl, _salesService, convertHtmlToImageAndShare, showMessage, showError],
+    [sale, outbox, convertHtmlToImageAndShare, showMessage, showError],
+  );
+
+  // A change kept for later is answered while the screen may still be open: a refusal puts the
+  // order back where the shop has it, and a delivered order's invoice is shared now.
+  useEffect(
+    () =>
+      outbox.onEvent((event) => {
+        if (event.entry.orderId !== sale.id || !open.current) return false;
+        if (event.kind === 'refused') {
+          statusBeforeUpdate.current = event.entry.from ?? 'n/a';
+          setShippingStatus(statusBeforeUpdate.current);
+          return true;
+        }
+        if (event.entry.invoiceUrl === null) return false;
+        void convertHtmlToImageAndShare(event.entry.invoiceUrl);
+        return true;
+      }),
+    [outbox, sale.id, convertHtmlToImageAndShare],
   );
 
   const onBadgeTap = () => {
@@ -279,7 +299,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
               component="button"
               type="button"
               onClick={onBadgeTap}
-              aria-label={`Status ${_shippingStatus.toUpperCase()}, share invoice`}
+              aria-label={`Status ${_shippingStatus.toUpperCase()}${waiting ? ', waiting to send' : ''}, share invoice`}
               sx={{
                 font: 'inherit',
                 cursor: 'pointer',
@@ -291,9 +311,13 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
                 color,
                 fontWeight: 700,
                 fontSize: rem(12),
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 0.5,
               }}
             >
               {_shippingStatus.toUpperCase()}
+              {waiting && <CloudUpload data-testid="waiting-mark" aria-hidden sx={{ fontSize: rem(14) }} />}
             </Box>
           </Box>
           <Typography sx={{ color: grey[700], fontSize: rem(14), mt: 0.5 }}>{orderDateText(sale)}</Typography>
@@ -374,6 +398,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
             statuses={STATUS_OPTIONS}
             onStatusChanged={(status) => void _updateStatus(status)}
             busy={updating}
+            waiting={waiting}
           />
         </Card>
 

@@ -316,8 +316,9 @@ export class Outbox {
    * Sends a status change now, or keeps it when no reply comes and `keep` allows it. A change
    * of an order with steps still waiting joins the queue behind them and is not sent on its own.
    */
-  async changeStatus(order: OrderRef, from: string, to: string, keep: boolean): Promise<ChangeOutcome> {
+  async changeStatus(order: OrderRef, from: string, to: string, keep?: boolean): Promise<ChangeOutcome> {
     if (order.id === null) return { kind: 'failed', error: new AppFailure('The order has no id') };
+    keep ??= await storedValues.keepStatusChanges();
     await this.load();
     const entry = this.newEntry('status', order, from, to);
     const waiting: RecordEntry = {
