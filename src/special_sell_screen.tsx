@@ -7,27 +7,22 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { grey, orange } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { AppFailure, displayText } from './failure';
-import { renderInvoiceImage } from './invoice_renderer';
+import { displayText } from './failure';
 import { decodeJson, isJsonObject, textForm, type JsonObject, type JsonValue } from './Model/json';
 import { geoPoint } from './Model/geo_point';
 import { formatDateTime, SellLine, type Sale } from './Model/sells_model';
 import { RedivTrackingPage } from './RedivTracking';
-import { platform } from './platform';
-import { replyText } from './Services/reply_text';
 import { NO_CONNECTION_TEXT } from './Services/outbox';
 import { ShippingStatusToggle, STEP_COLOURS } from './shipping_widget/shipping_status_toggle';
 import { BackToolbar } from './ui/back_toolbar';
 import { useMessageBar } from './ui/message_bar';
-import { interceptBackButton, useNavigator } from './ui/navigator';
+import { useNavigator } from './ui/navigator';
+import { useInvoiceSharing } from './ui/invoice_sharing';
 import { useOutbox, useOutboxSnapshot } from './ui/outbox_context';
 import { brand } from './ui/theme';
 import { rem } from './ui/text_size';
@@ -36,7 +31,6 @@ import { rem } from './ui/text_size';
 // to the back end is the status update, and the badge shares the invoice as an image.
 
 export const STATUS_OPTIONS = ['n/a', 'ordered', 'packed', 'shipped', 'delivered'] as const;
-export const INVOICE_FILE_NAME = 'invoice_image.jpg';
 const DATE_PATTERN = 'MMM dd, yyyy - hh:mm a';
 
 /** The badge's colour; the word is already lower case, and is compared as it is. */
@@ -99,14 +93,6 @@ export function orderDateText(sale: Sale): string {
   return sale.transactionDate === null ? 'N/A' : formatDateTime(sale.transactionDate, DATE_PATTERN);
 }
 
-export function invoiceShareText(invoiceNo: string | null): string {
-  return `This is your order invoice (${invoiceNo ?? 'N/A'}). Kindly check all the items you ordered. `;
-}
-
-/** The shop's HTML names its charset; one that names none is read as HTTP's old default. */
-const undeclaredCharset = (mimeType: string | null) =>
-  mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
-
 function _buildInfoRow(icon: ReactNode, label: string, value: ReactNode) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1.5 }}>
@@ -143,9 +129,8 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
   const [_shippingStatus, setShippingStatus] = useState(() => initialStatus(sale));
   const [_shippingDetails] = useState(() => _decodeShippingDetails(sale.shippingDetails));
   const [updating, setUpdating] = useState(false);
-  const [progressOpen, setProgressOpen] = useState(false);
+  const { convertHtmlToImageAndShare: shareInvoice, progressDialog } = useInvoiceSharing();
   const open = useRef(true);
-  const progressShowing = useRef(false);
 
   useEffect(() => {
     open.current = true;
@@ -153,16 +138,6 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
       open.current = false;
     };
   }, []);
-
-  const closeProgress = useCallback(() => {
-    progressShowing.current = false;
-    setProgressOpen(false);
-  }, []);
-
-  useEffect(
-    () => (progressOpen ? interceptBackButton(closeProgress) : undefined),
-    [progressOpen, closeProgress],
-  );
 
   const showError = useCallback(
     (text: string) => {
@@ -172,46 +147,8 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
   );
 
   const convertHtmlToImageAndShare = useCallback(
-    async (invoiceUrl: string): Promise<void> => {
-      progressShowing.current = true;
-      setProgressOpen(true);
-      try {
-        if (invoiceUrl.trim() === '') throw new AppFailure('The order has no invoice address');
-        const http = platform().http;
-        const reply = await http.send({ method: 'GET', url: invoiceUrl, headers: [] });
-        if (reply.status !== 200) throw new AppFailure('Failed to load HTML');
-        const html = replyText(reply, undeclaredCharset);
-        const bytes = await renderInvoiceImage(html, {
-          pageUrl: invoiceUrl,
-          width: 1000,
-          settleMs: 300,
-          fetchResource: async (url) => {
-            const resource = await http.send({ method: 'GET', url, headers: [] });
-            return {
-              status: resource.status,
-              contentType: resource.headers.get('content-type'),
-              body: resource.body,
-            };
-          },
-        });
-        const file = await platform().files.writeTemp(INVOICE_FILE_NAME, bytes);
-        // The progress dialog hands focus back to what opened it as it closes: closed for good
-        // first, it cannot pull focus out of the share sheet that opens next.
-        if (open.current && progressShowing.current) flushSync(closeProgress);
-        await platform().share.share({
-          file,
-          bytes,
-          mimeType: 'image/jpeg',
-          text: invoiceShareText(sale.invoiceNo),
-        });
-      } catch (error) {
-        if (open.current) {
-          if (progressShowing.current) closeProgress();
-          showError(`Error: ${displayText(error)}`);
-        }
-      }
-    },
-    [sale.invoiceNo, closeProgress, showError],
+    (invoiceUrl: string) => shareInvoice(invoiceUrl, sale.invoiceNo),
+    [shareInvoice, sale.invoiceNo],
   );
 
   const statusBeforeUpdate = useRef(_shippingStatus);
@@ -429,19 +366,7 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
         )}
       </Box>
 
-      <Dialog
-        open={progressOpen}
-        onClose={(_event, reason) => {
-          // Only Back (or Escape in a browser) closes it; a tap beside it does not.
-          if (reason === 'escapeKeyDown') closeProgress();
-        }}
-        aria-labelledby="invoice-progress-text"
-      >
-        <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-          <CircularProgress aria-labelledby="invoice-progress-text" />
-          <Typography id="invoice-progress-text">Generating invoice image...</Typography>
-        </Box>
-      </Dialog>
+      {progressDialog}
     </Box>
   );
 }
