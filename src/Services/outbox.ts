@@ -358,7 +358,21 @@ export class Outbox {
     }
   }
 
-  /** Notes a claim and what became of it; claims are never kept for later. */
+  /** Runs a claim and notes what became of it; a claim is never kept for later. */
+  async claim(order: OrderRef, send: () => Promise<boolean>): Promise<boolean> {
+    const tappedAt = this.now();
+    let confirmed: boolean;
+    try {
+      confirmed = await send();
+    } catch (error) {
+      await this.recordClaim(order, tappedAt, error);
+      throw error;
+    }
+    await this.recordClaim(order, tappedAt, confirmed ? 'sent' : 'refused');
+    return confirmed;
+  }
+
+  /** Notes a claim and what became of it. */
   async recordClaim(order: OrderRef, tappedAt: number, outcome: 'sent' | 'refused' | unknown): Promise<void> {
     if (order.id === null) return;
     const entry = { ...this.newEntry('claim', order, null, null), tappedAt };
