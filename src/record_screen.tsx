@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { green, grey, orange, red } from '@mui/material/colors';
+import { brown, green, grey, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
@@ -49,10 +49,10 @@ export const STATE_TEXT: Record<RecordState, string> = {
 };
 
 const STATE_COLOUR: Record<RecordState, string> = {
-  waiting: orange[900],
-  sent: green[800],
-  refused: red[800],
-  failed: red[800],
+  waiting: brown[800],
+  sent: green[900],
+  refused: red[900],
+  failed: red[900],
   discarded: grey[800],
   cancelled: grey[800],
 };
@@ -166,6 +166,7 @@ export function RecordScreen() {
                   </Button>
                   <Button
                     variant="outlined"
+                    sx={{ color: brand.deepViolet, borderColor: brand.deepViolet }}
                     onClick={() => setCancelling(entry)}
                     aria-label={`Cancel ${orderLabel(entry)}: ${changeText(entry)}`}
                   >
@@ -194,7 +195,9 @@ export function RecordScreen() {
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setCancelling(null)}>Keep it</Button>
+          <Button onClick={() => setCancelling(null)} sx={{ color: brand.deepViolet }}>
+            Keep it
+          </Button>
           <Button color="error" onClick={() => void confirmCancel()}>
             Cancel change
           </Button>

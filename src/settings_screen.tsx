@@ -124,7 +124,7 @@ export function SettingsScreen() {
             About
           </Typography>
           <Item label="App version">{APP_VERSION}</Item>
-          <Button variant="outlined" sx={{ mt: 1 }} onClick={() => navigator.push(<LicencesScreen />)}>
+          <Button variant="contained" sx={{ mt: 1 }} onClick={() => navigator.push(<LicencesScreen />)}>
             Open-source licences
           </Button>
         </Card>

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { Outbox } from './outbox';
 
-// When the outbox tries again: the network coming back, the app coming to the front, and every
+// When the outbox tries again: the app starting or coming to the front, the network coming back, and every
 // 30 s while anything waits. Rounds that end unanswered double the wait, up to five minutes, so a
 // phone in a dead spot does not wake up for nothing; an answered round starts again from 30 s.
 
@@ -41,7 +41,13 @@ export function startOutboxSender(outbox: Outbox): () => void {
   const unsubscribe = outbox.subscribe(schedule);
   const offNetwork = platform().network.onConnected(now);
   const offResume = platform().app.onResume(now);
-  void outbox.load().then(schedule, () => undefined);
+  // A start is the app coming to the front too: whatever waits from the last run goes now.
+  void outbox.load().then(
+    () => {
+      if (outbox.snapshot().waiting > 0) now();
+    },
+    () => undefined,
+  );
   return () => {
     stopped = true;
     if (timer !== null) clearTimeout(timer);

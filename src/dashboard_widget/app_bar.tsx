@@ -112,12 +112,14 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
           </IconButton>
         </Tooltip>
       </Toolbar>
-      <Dialog open={asking !== null} onClose={() => setAsking(null)} aria-describedby="sign-out-question">
+      <Dialog open={asking !== null} onClose={() => setAsking(null)} aria-labelledby="sign-out-question">
         <DialogContent>
           <DialogContentText id="sign-out-question">{signOutQuestion(asking ?? 0)}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setAsking(null)}>Stay signed in</Button>
+          <Button onClick={() => setAsking(null)} sx={{ color: '#564FC1' }}>
+            Stay signed in
+          </Button>
           <Button
             color="error"
             onClick={() => {
