@@ -103,6 +103,17 @@ describe('sending', () => {
     expect(events.map((e) => [e.kind, e.entry.to])).toEqual([['refused', 'packed']]);
   });
 
+  it('keeps a change whose send never left the phone (fault: a signed-out start refuses every waiting change)', async () => {
+    let up = false;
+    const fake = shop(() => (up ? CONFIRM() : DROP()));
+    const outbox = new Outbox();
+    await outbox.changeStatus(ORDER, 'ordered', 'packed', true);
+    await fake.secureStore.remove('access_token');
+    up = true;
+    expect(await outbox.flush()).toBe(false);
+    expect(states(outbox)).toEqual(['packed:waiting']);
+  });
+
   it('keeps the invoice to share of a delivered change no open screen took (fault: invoice lost when the detail closed)', async () => {
     let up = false;
     shop(() => (up ? CONFIRM() : DROP()));
@@ -276,7 +287,11 @@ describe('random taps, failures, reloads and confirmations', () => {
             await outbox.changeStatus({ id: s.order, invoiceNo: null }, 'x', to, true);
           } else if (s.kind === 'signal') up = s.up;
           else if (s.kind === 'reload') {
-            // The app is killed: whatever it was about to send, it sends no more.
+            // The app is killed between two sends: what it was about to send, it sends no more.
+            // (Killed while a request is out, the shop may take a change whose answer never
+            // reaches the phone; that one is sent again after the restart, and setting a status
+            // twice does no harm.)
+            await outbox.settled();
             outbox.close();
             outbox = make();
           } else if (s.kind === 'flush') await outbox.flush();

@@ -1,7 +1,7 @@
 import { AppFailure, displayText, NoReplyFailure } from '../failure';
 import { platform } from '../platform';
 import type { PreferenceStore } from '../platform/preferences';
-import { SalesService } from './sells_service';
+import { SalesService, UPDATE_FAILURE_PREFIX } from './sells_service';
 import { storedValues } from './stored_values';
 
 // The rider's record of what this phone sent or tried to send, and the outbox inside it: status
@@ -183,6 +183,18 @@ async function signedInScope(): Promise<string> {
   const domain = (await storedValues.domain()) ?? '';
   const waiterId = await storedValues.resWaiterId();
   return `${domain}|${waiterId ?? 'none'}`;
+}
+
+/**
+ * The shop answered, if badly (an HTTP error, a page that is not JSON): its word stands. A failure
+ * before the request left the phone (no sign-in, no domain) or with no reply is no answer.
+ */
+function answeredBadly(error: unknown): boolean {
+  return (
+    error instanceof AppFailure &&
+    !(error instanceof NoReplyFailure) &&
+    error.message.startsWith(UPDATE_FAILURE_PREFIX)
+  );
 }
 
 let entrySequence = 0;
@@ -411,6 +423,12 @@ export class Outbox {
 
   private closed = false;
 
+  /** Resolves once no send is under way and every write is stored. */
+  async settled(): Promise<void> {
+    await this.flushing;
+    await this.queue;
+  }
+
   /** Ends sending for this instance (the app frame that owned it is gone). */
   close(): void {
     this.closed = true;
@@ -444,7 +462,8 @@ export class Outbox {
           shippingStatus: next.to,
         });
       } catch (error) {
-        if (error instanceof NoReplyFailure) return false;
+        // Unanswered or never sent: it waits for the next round.
+        if (!answeredBadly(error)) return false;
         confirmed = false;
         reason = `Error: ${displayText(error)}`;
       }

@@ -18,6 +18,8 @@ export const DASHBOARD_PATH = '/public/connector/api/delivery-dashboard';
 export const UPDATE_PATH = '/public/connector/api/update-shipping-status';
 
 export const MISSING_CREDENTIALS = 'Missing API credentials';
+/** Opens the message of every failure of a status change that left the phone. */
+export const UPDATE_FAILURE_PREFIX = 'Error updating shipping status: ';
 
 /** The shop writes JSON in UTF-8 when it names no charset; anything else follows HTTP's old default. */
 const undeclaredCharset = (mimeType: string | null): Charset =>
@@ -148,7 +150,7 @@ export class SalesService {
     } catch (error) {
       const shown = displayText(error);
       console.log(`❌ Exception while updating shipping status: ${shown}`);
-      const message = `Error updating shipping status: ${shown}`;
+      const message = `${UPDATE_FAILURE_PREFIX}${shown}`;
       throw replied ? new AppFailure(message) : new NoReplyFailure(message);
     }
   }
