@@ -165,6 +165,13 @@ test('sign-out with a change waiting asks first, and the record says it was disc
   await button(question, 'Sign out').click();
   await expect(button(page, 'LOGIN')).toBeVisible();
   expect(await shopStatus(shop, 27)).toBe('ordered');
+  // The same rider signing in again finds it in his record, discarded.
+  await page.getByRole('textbox', { name: 'Username' }).fill(DELIVERY1.username);
+  await page.getByLabel('Password', { exact: true }).fill(DELIVERY1.password);
+  await button(page, 'LOGIN').click();
+  await button(page, 'Reports').click();
+  await expect(recordCards(page).first()).toContainText('Discarded at sign-out');
+  await expect(text(page, /changes? waiting to send/)).toBeHidden();
 });
 
 test('a claim under a dropped connection shows its error and is not kept', async ({ page, shop }) => {
