@@ -25,3 +25,6 @@ export function displayText(error: unknown): string {
  * said no.
  */
 export class NoReplyFailure extends AppFailure {}
+
+/** Opens the message of every failure of a status change that left the phone. */
+export const UPDATE_FAILURE_PREFIX = 'Error updating shipping status: ';

@@ -12,7 +12,7 @@ import type { Platform } from './platform';
 import { capacitorShareSheet } from './platform/share';
 import { SpecialSellScreen } from './special_sell_screen';
 import { installFakePlatform } from './testing/fake_platform';
-import { makeSale } from './testing/fixtures';
+import { makeRecordEntry, makeSale, storeRecord } from './testing/fixtures';
 import { renderScreen } from './testing/render';
 import type { GeoPoint } from './Model/geo_point';
 
@@ -241,6 +241,15 @@ describe('SpecialSellScreen with no signal', () => {
       { id: '42', shipping_status: 'shipped' },
     ]);
     await expect.element(message('Order #1001: shipped, sent'), { timeout: 15_000 }).toBeInTheDocument();
+  });
+
+  it("an order opened again while its step waits shows the waiting step (fault: the shop's older status shown)", async () => {
+    const fake = installFakePlatform({ token: 'tok-detail-5521', waiterId: 12, http: dropped });
+    await storeRecord(fake.preferences, [makeRecordEntry({ orderId: 42, from: 'ordered', to: 'packed' })]);
+    renderScreen(
+      <SpecialSellScreen sale={makeSale({ id: 42, invoice_no: '1001', shipping_status: 'ordered' })} />,
+    );
+    await expect.element(badge()).toHaveAccessibleName('Status PACKED, waiting to send, share invoice');
   });
 
   it('a kept step the shop later refuses puts the order back where the shop has it (fault: badge shows a status the shop refused)', async () => {

@@ -125,8 +125,11 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
   const outbox = useOutbox();
-  const waiting = useOutboxSnapshot().entries.some((e) => e.state === 'waiting' && e.orderId === sale.id);
-  const [_shippingStatus, setShippingStatus] = useState(() => initialStatus(sale));
+  const { entries } = useOutboxSnapshot();
+  const waitingTo = entries.findLast((e) => e.state === 'waiting' && e.orderId === sale.id)?.to ?? null;
+  const waiting = waitingTo !== null;
+  // The list shows the order as the shop has it; steps still waiting on this phone come after it.
+  const [_shippingStatus, setShippingStatus] = useState(() => waitingTo ?? initialStatus(sale));
   const [_shippingDetails] = useState(() => _decodeShippingDetails(sale.shippingDetails));
   const [updating, setUpdating] = useState(false);
   const { convertHtmlToImageAndShare: shareInvoice, progressDialog } = useInvoiceSharing();
@@ -152,8 +155,16 @@ export function SpecialSellScreen({ sale }: { sale: Sale }) {
   );
 
   const statusBeforeUpdate = useRef(_shippingStatus);
+  // A record read after the screen opened still shows its waiting step, until the rider steps on.
+  const stepped = useRef(false);
+  useEffect(() => {
+    if (stepped.current || waitingTo === null || waitingTo === statusBeforeUpdate.current) return;
+    statusBeforeUpdate.current = waitingTo;
+    setShippingStatus(waitingTo);
+  }, [waitingTo]);
   const _updateStatus = useCallback(
     async (newStatus: string): Promise<void> => {
+      stepped.current = true;
       const previous = statusBeforeUpdate.current;
       statusBeforeUpdate.current = newStatus;
       setShippingStatus(newStatus);

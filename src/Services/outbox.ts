@@ -1,7 +1,7 @@
-import { AppFailure, displayText, NoReplyFailure } from '../failure';
+import { AppFailure, displayText, NoReplyFailure, UPDATE_FAILURE_PREFIX } from '../failure';
 import { platform } from '../platform';
 import type { PreferenceStore } from '../platform/preferences';
-import { SalesService, UPDATE_FAILURE_PREFIX } from './sells_service';
+import type { SalesService } from './sells_service';
 import { storedValues } from './stored_values';
 
 // The rider's record of what this phone sent or tried to send, and the outbox inside it: status
@@ -171,8 +171,10 @@ export interface OutboxSnapshot {
   readonly waiting: number;
 }
 
+type StatusSender = Pick<SalesService, 'updateSellShippingStatus'>;
+
 export interface OutboxOptions {
-  readonly service?: Pick<SalesService, 'updateSellShippingStatus'>;
+  readonly service?: StatusSender;
   readonly now?: () => number;
   readonly store?: () => PreferenceStore;
   /** The signed-in user and shop whose record this is. */
@@ -200,7 +202,8 @@ function answeredBadly(error: unknown): boolean {
 let entrySequence = 0;
 
 export class Outbox {
-  private readonly service: Pick<SalesService, 'updateSellShippingStatus'>;
+  private readonly givenService: StatusSender | null;
+  private salesService: Promise<StatusSender> | null = null;
   private readonly now: () => number;
   private readonly store: () => PreferenceStore;
   private readonly scope: () => Promise<string>;
@@ -217,10 +220,20 @@ export class Outbox {
   private readonly confirmedUnstored = new Set<string>();
 
   constructor(options: OutboxOptions = {}) {
-    this.service = options.service ?? new SalesService();
+    this.givenService = options.service ?? null;
     this.now = options.now ?? Date.now;
     this.store = options.store ?? (() => platform().preferences);
     this.scope = options.scope ?? signedInScope;
+  }
+
+  // The app frame creates the outbox before the splash shows; the sales client loads with the
+  // screens that need it, not with the splash.
+  private service(): Promise<StatusSender> {
+    this.salesService ??=
+      this.givenService !== null
+        ? Promise.resolve(this.givenService)
+        : import('./sells_service').then((module) => new module.SalesService());
+    return this.salesService;
   }
 
   // -- Observing
@@ -347,7 +360,8 @@ export class Outbox {
       return { kind: 'kept', entry: waiting };
     }
     try {
-      const confirmed = await this.service.updateSellShippingStatus(String(order.id), { shippingStatus: to });
+      const service = await this.service();
+      const confirmed = await service.updateSellShippingStatus(String(order.id), { shippingStatus: to });
       if (confirmed) {
         const sent = { ...entry, state: 'sent' as const, confirmedAt: this.now() };
         await this.note(sent);
@@ -458,7 +472,8 @@ export class Outbox {
       let confirmed: boolean;
       let reason = REFUSED_TEXT;
       try {
-        confirmed = await this.service.updateSellShippingStatus(String(next.orderId), {
+        const service = await this.service();
+        confirmed = await service.updateSellShippingStatus(String(next.orderId), {
           shippingStatus: next.to,
         });
       } catch (error) {

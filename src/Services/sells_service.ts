@@ -1,4 +1,4 @@
-import { AppFailure, displayText, NoReplyFailure } from '../failure';
+import { AppFailure, displayText, NoReplyFailure, UPDATE_FAILURE_PREFIX } from '../failure';
 import { DeliveryDashboardResponse } from '../Model/delivery_model';
 import { decodeJson, JsonReal, member, renderAsText, requireObject, type JsonObject } from '../Model/json';
 import { SalesResponse } from '../Model/sells_model';
@@ -18,8 +18,6 @@ export const DASHBOARD_PATH = '/public/connector/api/delivery-dashboard';
 export const UPDATE_PATH = '/public/connector/api/update-shipping-status';
 
 export const MISSING_CREDENTIALS = 'Missing API credentials';
-/** Opens the message of every failure of a status change that left the phone. */
-export const UPDATE_FAILURE_PREFIX = 'Error updating shipping status: ';
 
 /** The shop writes JSON in UTF-8 when it names no charset; anything else follows HTTP's old default. */
 const undeclaredCharset = (mimeType: string | null): Charset =>
