@@ -93,6 +93,9 @@ describe('the rider record', () => {
 
   it('"Send now" tries again, and says so when there is still no signal', async () => {
     const fake = await openWith([makeRecordEntry({ orderId: 6, invoiceNo: '1006' })]);
+    const updates = () => fake.http.requests.filter(isUpdate).length;
+    // The start of the app has tried once already.
+    await expect.poll(updates).toBe(1);
     await page.getByRole('button', { name: 'Send now' }).click();
     await expect
       .element(
@@ -101,7 +104,7 @@ describe('the rider record', () => {
           .filter({ hasText: 'No connection: the change will be sent when the signal returns.' }),
       )
       .toBeVisible();
-    expect(fake.http.requests.filter(isUpdate)).toHaveLength(1);
+    expect(updates()).toBe(2);
     fake.http.handler = () => jsonReply(200, { success: 1 });
     await page.getByRole('button', { name: 'Send now' }).click();
     await expect.element(cards().first()).toMatchTextContent('Sent');

@@ -139,6 +139,7 @@ describe('SpecialSellScreen updates the status', () => {
     await userEvent.click(slider());
     await userEvent.keyboard('{ArrowRight}');
     await expect.element(badge()).toHaveTextContent('PACKED');
+    await expect.poll(() => fake.http.requests.some(isUpdate)).toBe(true);
     const update = fake.http.requests.find(isUpdate)!;
     expect(bodyOf(update)).toEqual({ id: '42', shipping_status: 'packed' });
     // While the update runs the selector takes no further step (fault: a skipped status).

@@ -173,6 +173,18 @@ describe('keeping', () => {
     },
   );
 
+  it('starts afresh beside a list it cannot read, and leaves that list alone (fault: a damaged record wiped)', async () => {
+    const fake = shop(DROP);
+    fake.preferences.values.set('status_record:shop.example.qa|12', '3');
+    fake.preferences.values.set('status_record:shop.example.qa|12:3', '{"v":1,"entries":[{"id":');
+    const outbox = new Outbox();
+    await outbox.changeStatus(ORDER, 'ordered', 'packed', true);
+    expect(states(outbox)).toEqual(['packed:waiting']);
+    expect(fake.preferences.values.get('status_record:shop.example.qa|12:3')).toBe(
+      '{"v":1,"entries":[{"id":',
+    );
+  });
+
   it('drops entries older than 30 days but never a waiting one (fault: the record grows for ever)', async () => {
     let now = Date.UTC(2026, 11, 1);
     shop(DROP);

@@ -106,22 +106,25 @@ function isEntry(value: unknown): value is RecordEntry {
 interface StoredList {
   readonly generation: number;
   readonly entries: readonly RecordEntry[];
+  /** False when the list the pointer names could not be read; it is then never removed. */
+  readonly readable: boolean;
 }
 
 /** The list the pointer names; a pointer or list that cannot be read gives an empty record. */
 export async function readRecord(store: PreferenceStore, scope: string): Promise<StoredList> {
   const pointer = await store.getString(pointerKey(scope));
   const generation = pointer === null ? 0 : Number(pointer);
-  if (!Number.isSafeInteger(generation) || generation <= 0) return { generation: 0, entries: [] };
+  if (!Number.isSafeInteger(generation) || generation <= 0)
+    return { generation: 0, entries: [], readable: true };
   const text = await store.getString(`${pointerKey(scope)}:${generation}`);
   try {
     const parsed = JSON.parse(text ?? '') as { v?: unknown; entries?: unknown };
     if (parsed.v !== FORMAT_VERSION || !Array.isArray(parsed.entries)) throw new Error('unknown form');
-    return { generation, entries: parsed.entries.filter(isEntry) };
+    return { generation, entries: parsed.entries.filter(isEntry), readable: true };
   } catch {
     console.log(`The status record ${generation} could not be read; it is left as it is.`);
     // The next write takes a fresh key and leaves the unreadable list where it is.
-    return { generation, entries: [] };
+    return { generation, entries: [], readable: false };
   }
 }
 
@@ -134,12 +137,13 @@ export async function writeRecord(
   scope: string,
   previous: number,
   entries: readonly RecordEntry[],
+  removePrevious = true,
 ): Promise<number> {
   const generation = previous + 1;
   const key = pointerKey(scope);
   await store.setString(`${key}:${generation}`, JSON.stringify({ v: FORMAT_VERSION, entries }));
   await store.setString(key, String(generation));
-  if (previous > 0) {
+  if (previous > 0 && removePrevious) {
     // Only tidying: the pointer has moved, so a leftover old list is never read again.
     await store.remove(`${key}:${previous}`).catch(() => undefined);
   }
@@ -209,6 +213,7 @@ export class Outbox {
   private readonly scope: () => Promise<string>;
   private loadedScope: string | null = null;
   private generation = 0;
+  private keepPrevious = false;
   private entries: readonly RecordEntry[] = [];
   private snapshotCache: OutboxSnapshot = { entries: [], waiting: 0 };
   private readonly listeners = new Set<() => void>();
@@ -283,6 +288,7 @@ export class Outbox {
     const stored = await readRecord(this.store(), scope);
     this.loadedScope = scope;
     this.generation = stored.generation;
+    this.keepPrevious = !stored.readable;
     this.publish(stored.entries);
   }
 
@@ -296,7 +302,14 @@ export class Outbox {
       await this.ensureLoaded();
       const cutoff = this.now() - RECORD_DAYS * DAY_MS;
       const next = change(this.entries).filter((e) => e.state === 'waiting' || e.tappedAt >= cutoff);
-      this.generation = await writeRecord(this.store(), this.loadedScope!, this.generation, next);
+      this.generation = await writeRecord(
+        this.store(),
+        this.loadedScope!,
+        this.generation,
+        next,
+        !this.keepPrevious,
+      );
+      this.keepPrevious = false;
       this.publish(next);
     });
   }
