@@ -54,6 +54,24 @@ describe('what is kept', () => {
     },
   );
 
+  it.each<[string, () => Promise<boolean>, string]>([
+    ['confirmed', async () => true, 'sent'],
+    ['refused', async () => false, 'refused'],
+    ['unanswered', () => Promise.reject(new TypeError('Failed to fetch')), 'failed'],
+  ])('notes a %s claim as %s and passes its outcome on', async (_n, send, state) => {
+    shop();
+    const outbox = new Outbox();
+    const outcome = await outbox.claim(OTHER, send).then(
+      (confirmed) => confirmed,
+      (error: unknown) => error,
+    );
+    expect(outcome instanceof TypeError ? 'error' : outcome).toBe(
+      state === 'failed' ? 'error' : state === 'sent',
+    );
+    expect(outbox.snapshot().entries.map((e) => `${e.kind}:${e.state}`)).toEqual([`claim:${state}`]);
+    expect(outbox.snapshot().waiting).toBe(0);
+  });
+
   it('never keeps a claim (fault: a claim sent later over another rider)', async () => {
     const fake = shop(DROP);
     const outbox = new Outbox();
