@@ -5,6 +5,9 @@ import { FakePreferences } from '../platform/preferences';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { EARLIER_STEP_REFUSED, Outbox, RECORD_DAYS, type OutboxEvent, type RecordEntry } from './outbox';
 import { retryDelay, RETRY_MILLISECONDS, startOutboxSender } from './outbox_sender';
+// The outbox loads the sales client on first use; loaded here, with the file, a busy machine's
+// first transform of it is not counted against the first test's time.
+import './sells_service';
 
 const ORDER = { id: 42, invoiceNo: '1042', invoiceUrl: 'https://shop.example.qa/invoice/42' };
 const OTHER = { id: 7, invoiceNo: '1007' };
