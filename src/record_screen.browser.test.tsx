@@ -1,6 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { DashboardScreen } from './dashboard_screen';
+import { MyApp } from './main';
 import { fakeReply, jsonReply, type HttpRequest } from './platform/http';
 import { RecordScreen } from './record_screen';
 import { readRecord } from './Services/outbox';
@@ -12,7 +15,7 @@ const TOKEN = 'tok-record-77a1';
 const isUpdate = (request: HttpRequest) => request.url.endsWith('/update-shipping-status');
 const SCOPE = 'shop.example.qa|12';
 
-async function openWith(entries: Parameters<typeof storeRecord>[1], screen = <RecordScreen />) {
+async function openWith(entries: Parameters<typeof storeRecord>[1], screen: ReactNode = <RecordScreen />) {
   const fake = installFakePlatform({
     token: TOKEN,
     role: 'Delivery#3',
@@ -26,7 +29,7 @@ async function openWith(entries: Parameters<typeof storeRecord>[1], screen = <Re
           : fakeReply(404, ''),
   });
   await storeRecord(fake.preferences, entries);
-  renderScreen(screen);
+  if (screen !== null) renderScreen(screen);
   return fake;
 }
 
@@ -175,5 +178,25 @@ describe('changes waiting to send', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect.poll(() => fake.secureStore.get('access_token')).toBeNull();
     expect(page.getByRole('dialog').elements()).toHaveLength(0);
+  });
+});
+
+describe('the app frame', () => {
+  it('still sends under React strict mode, which mounts the frame twice (fault: the outbox closed for good)', async () => {
+    const fake = await openWith([makeRecordEntry({ orderId: 14, invoiceNo: '1014' })], null);
+    fake.http.handler = () => jsonReply(200, { success: 1 });
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    root.render(
+      <StrictMode>
+        <MyApp home={<RecordScreen />} mirrorHistory={false} />
+      </StrictMode>,
+    );
+    onTestFinished(() => {
+      root.unmount();
+      container.remove();
+    });
+    await expect.element(cards().first()).toMatchTextContent('Sent');
   });
 });

@@ -461,6 +461,11 @@ export class Outbox {
     this.closed = true;
   }
 
+  /** Sending again: React's strict mode closes and reopens a frame once as it mounts. */
+  reopen(): void {
+    this.closed = false;
+  }
+
   /** Set by the sender so a change kept now gets its timer at once. */
   scheduleLater: () => void = () => {};
 

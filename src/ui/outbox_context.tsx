@@ -25,7 +25,10 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
     };
   }, [outbox, showMessage]);
 
-  useEffect(() => () => outbox.close(), [outbox]);
+  useEffect(() => {
+    outbox.reopen();
+    return () => outbox.close();
+  }, [outbox]);
 
   return <OutboxContext.Provider value={outbox}>{children}</OutboxContext.Provider>;
 }
