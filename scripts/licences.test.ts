@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { collectLicences } from './licences.ts';
+import { collectLicences, packageDirOf } from './licences.ts';
 
 describe('collectLicences', () => {
   const licences = collectLicences(resolve(import.meta.dirname, '..'));
@@ -18,5 +18,27 @@ describe('collectLicences', () => {
     for (const name of ['vitest', 'typescript', 'eslint', 'fastify', 'better-sqlite3']) {
       expect(byName(name), name).toBeUndefined();
     }
+  });
+});
+
+describe('a build lists what it shipped', () => {
+  const root = resolve(import.meta.dirname, '..');
+
+  it.each([
+    [`${root}/node_modules/react/index.js`, `${root}/node_modules/react`],
+    [`${root}/node_modules/@mui/material/esm/Button/Button.js`, `${root}/node_modules/@mui/material`],
+    [`${root}/node_modules/a/node_modules/b/lib/x.js`, `${root}/node_modules/a/node_modules/b`],
+    [`${root}/src/main.tsx`, null],
+  ])('%s belongs to %s', (id, dir) => {
+    expect(packageDirOf(id)).toBe(dir);
+  });
+
+  it('keeps the bundled packages and the direct dependencies, and drops what only builds them (fault: a build tool listed as shipped)', () => {
+    const shipped = new Set([resolve(root, 'node_modules/scheduler')]);
+    const names = collectLicences(root, shipped).map((licence) => licence.name);
+    expect(names).toContain('scheduler');
+    expect(names).toContain('@capacitor/android');
+    expect(names).toContain('react');
+    expect(names).not.toContain('@babel/generator');
   });
 });

@@ -63,10 +63,16 @@ function licenceText(dir: string): string | null {
   return file === undefined ? null : readFileSync(join(dir, file), 'utf8').trim();
 }
 
-export function collectLicences(root: string): PackageLicence[] {
+/**
+ * The app's dependencies and theirs, in turn. With `shipped`, only the app's own dependencies, the
+ * package folders it names (those the build put code of into the app) and those with native
+ * Android code for the APK.
+ */
+export function collectLicences(root: string, shipped?: ReadonlySet<string>): PackageLicence[] {
   const app = readManifest(root);
   const found = new Map<string, PackageLicence>();
-  const queue: Array<[string, string]> = Object.keys(app?.dependencies ?? {}).map((name) => [name, root]);
+  const direct = Object.keys(app?.dependencies ?? {});
+  const queue: Array<[string, string]> = direct.map((name) => [name, root]);
   const seenDirs = new Set<string>();
   while (queue.length > 0) {
     const [name, from] = queue.shift()!;
@@ -76,12 +82,19 @@ export function collectLicences(root: string): PackageLicence[] {
     const manifest = readManifest(dir);
     if (manifest === null) continue;
     const version = manifest.version ?? '';
-    found.set(`${name}@${version}`, {
-      name,
-      version,
-      license: licenceField(manifest),
-      text: licenceText(dir),
-    });
+    // The app's own dependencies all ship: in the bundle, or as native code in the APK.
+    const listed =
+      shipped === undefined ||
+      shipped.has(dir) ||
+      (from === root && direct.includes(name)) ||
+      existsSync(join(dir, 'android'));
+    if (listed)
+      found.set(`${name}@${version}`, {
+        name,
+        version,
+        license: licenceField(manifest),
+        text: licenceText(dir),
+      });
     for (const dependency of Object.keys({ ...manifest.dependencies, ...manifest.optionalDependencies }))
       queue.push([dependency, dir]);
   }
@@ -90,16 +103,46 @@ export function collectLicences(root: string): PackageLicence[] {
   );
 }
 
-/** Serves the list as a module of its own, which the app loads only when the licences are opened. */
+const PLACEHOLDER = '__PARCELORA_SHIPPED_LICENCES__';
+
+/** The package folder a module of node_modules belongs to. */
+export function packageDirOf(moduleId: string): string | null {
+  const match = /^(.*[\\/]node_modules[\\/](?:@[^\\/]+[\\/])?[^\\/]+)/.exec(moduleId.replace(/^\0/, ''));
+  return match === null ? null : resolve(match[1]!);
+}
+
+/**
+ * Serves the list as a module of its own, which the app loads only when the licences are opened.
+ * A build lists the packages whose code it bundled, filled in once every module is known; the dev
+ * server and the tests list every dependency.
+ */
 export function licencesPlugin(root = resolve(import.meta.dirname, '..')): Plugin {
+  let building = false;
   return {
     name: 'parcelora-licences',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
     resolveId(id) {
       return id === LICENCES_MODULE ? RESOLVED : null;
     },
     load(id) {
       if (id !== RESOLVED) return null;
+      if (building) return `export default JSON.parse(${JSON.stringify(PLACEHOLDER)});`;
       return `export default ${JSON.stringify(collectLicences(root))};`;
+    },
+    renderChunk(code) {
+      if (!code.includes(PLACEHOLDER)) return null;
+      const shipped = new Set<string>();
+      for (const id of this.getModuleIds()) {
+        const dir = packageDirOf(id);
+        if (dir !== null) shipped.add(dir);
+      }
+      const list = JSON.stringify(JSON.stringify(collectLicences(root, shipped)));
+      return {
+        code: code.replace(JSON.stringify(PLACEHOLDER), list).replace(`'${PLACEHOLDER}'`, list),
+        map: null,
+      };
     },
   };
 }
