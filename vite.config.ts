@@ -1,10 +1,18 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { contentPolicyPlugin } from './scripts/content_policy.ts';
 import { forwarder } from './scripts/forwarder.ts';
+import { licencesPlugin } from './scripts/licences.ts';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 export default defineConfig({
-  plugins: [react(), forwarder(), contentPolicyPlugin()],
+  // The app's version, shown on its settings screen.
+  define: { __APP_VERSION__: JSON.stringify(version) },
+  plugins: [react(), forwarder(), contentPolicyPlugin(), licencesPlugin()],
   build: {
     target: 'es2022',
     sourcemap: false,

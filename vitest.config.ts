@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
+import { licencesPlugin } from './scripts/licences.ts';
 
 // Dates in tests are read in UTC unless a test pins another zone itself.
 process.env.TZ = 'UTC';
@@ -10,7 +11,8 @@ process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const wantsBrowser = !process.argv.includes('--project=unit');
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), licencesPlugin()],
+  define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
     projects: [
       {

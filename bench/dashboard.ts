@@ -4,6 +4,8 @@
 // dashboard figures drawn, less the time the token request, the user request and the dashboard
 // request spent on the network; the frames from the splash to the figures in which no screen was
 // drawn; and the gzipped size of what loads before the splash shows.
+// The sign-ins alternate between a phone with an empty outbox and one with 200 status changes
+// waiting, so both figures come from the same run.
 // Run with `npx vite build && npx tsx bench/dashboard.ts`.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -16,6 +18,9 @@ import { median, report } from './report.ts';
 import { ROOT, startBenchStack } from './stack.ts';
 
 const RUNS = 5;
+const WAITING = 200;
+/** The rider's record as the outbox stores it in the browser's preference store. */
+const RECORD_KEY = 'CapacitorStorage.status_record:';
 const TARGET_MS = 300;
 const DIST = join(ROOT, 'dist');
 const SIGN_IN_AND_FIGURES = [
@@ -39,6 +44,7 @@ interface Run {
   /** From the press to the token request leaving the page. */
   toTokenRequest: number;
   network: number;
+  waiting: boolean;
   frames: number;
   blankFrames: number;
 }
@@ -47,9 +53,32 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ch
 const runs: Run[] = [];
 let beforeSplash: Array<{ url: string; gzip: number }> = [];
 try {
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < RUNS * 2; run++) {
+    const waiting = run % 2 === 1;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    if (waiting) {
+      await page.addInitScript(
+        ({ key, count }) => {
+          const entries = Array.from({ length: count }, (_, i) => ({
+            id: `bench-${i}`,
+            kind: 'status',
+            orderId: 1 + (i % 40),
+            invoiceNo: String(1001 + (i % 40)),
+            from: 'ordered',
+            to: 'packed',
+            tappedAt: Date.now() - i * 1000,
+            confirmedAt: null,
+            state: 'waiting',
+            message: null,
+            invoiceUrl: null,
+          }));
+          localStorage.setItem(`${key}:1`, JSON.stringify({ v: 1, entries }));
+          localStorage.setItem(key, '1');
+        },
+        { key: `${RECORD_KEY}${domain}|2`, count: WAITING },
+      );
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await countBlankFrames(page);
@@ -133,11 +162,18 @@ try {
         count: performance.getEntriesByType('resource').length,
       };
     }, SIGN_IN_AND_FIGURES);
+    if (
+      waiting &&
+      !(await page.getByRole('button', { name: `${WAITING} changes waiting to send` }).isVisible())
+    ) {
+      throw new Error(`The dashboard did not show the ${WAITING} waiting changes`);
+    }
     const frames = await stopBlankFrameCount(page);
     runs.push({
       total: measured.total,
       toTokenRequest: measured.toTokenRequest,
       network: measured.network,
+      waiting,
       frames: frames.frames,
       blankFrames: frames.blank,
     });
@@ -154,14 +190,18 @@ const codeTotal = code.reduce((sum, file) => sum + file.gzip, 0);
 console.log('Loaded before the splash text showed (gzipped):');
 for (const file of code) console.log(`  ${file.url.padEnd(48)} ${kb(file.gzip)}`);
 console.log(`  code total: ${kb(codeTotal)} (target: at most 150 KB)`);
-console.log(`LOGIN press to dashboard figures drawn, CPU x4, ${RUNS} sign-ins:`);
+console.log(`LOGIN press to dashboard figures drawn, CPU x4, ${RUNS} sign-ins each:`);
 for (const run of runs) {
   console.log(
-    `  total ${run.total.toFixed(0)} ms, network ${run.network.toFixed(0)} ms, app ${(run.total - run.network).toFixed(0)} ms; ${run.blankFrames} of ${run.frames} frames from the splash on drew no screen`,
+    `  ${run.waiting ? `${WAITING} waiting` : 'none waiting'}: total ${run.total.toFixed(0)} ms, network ${run.network.toFixed(0)} ms, app ${(run.total - run.network).toFixed(0)} ms; ${run.blankFrames} of ${run.frames} frames from the splash on drew no screen`,
   );
 }
-const app = median(runs.map((run) => run.total - run.network));
+const appOf = (waiting: boolean) =>
+  median(runs.filter((run) => run.waiting === waiting).map((run) => run.total - run.network));
+const app = appOf(false);
+const appWaiting = appOf(true);
 console.log(`  median without the network: ${app.toFixed(0)} ms (target: at most ${TARGET_MS} ms)`);
+console.log(`  the same with ${WAITING} changes waiting: ${appWaiting.toFixed(0)} ms`);
 report([
   {
     figure: 'JS and CSS before the splash draws, gzipped (dashboard build)',
@@ -174,7 +214,14 @@ report([
     measured: app,
     unit: 'ms',
     target: TARGET_MS,
-    runs: runs.length,
+    runs: RUNS,
+  },
+  {
+    figure: `LOGIN press to the dashboard figures, less network, ${WAITING} changes waiting`,
+    measured: appWaiting,
+    unit: 'ms',
+    target: TARGET_MS,
+    runs: RUNS,
   },
   {
     figure: 'LOGIN press to the token request sent',

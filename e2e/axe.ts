@@ -33,6 +33,8 @@ export const FIXED_COLOUR_PAIRS: ReadonlyArray<{ fg: string; bg: string; where: 
   { fg: '#ffffff', bg: '#9e9e9e', where: "white on grey: the order card's badge of any other status" },
   { fg: '#ff9800', bg: '#fde5cc', where: 'orange on orange at 20 %: the order detail\'s "ORDERED" badge' },
   { fg: '#ff9800', bg: '#fdead9', where: 'orange on orange at 15 %: the status track\'s "ORDERED"' },
+  { fg: '#2196f3', bg: '#d1e4fd', where: 'blue on blue at 20 %: the order detail\'s "PACKED" badge' },
+  { fg: '#2196f3', bg: '#dce9fd', where: 'blue on blue at 15 %: the status track\'s "PACKED"' },
   { fg: '#ffffff', bg: '#448aff', where: "white on blue accent: the tracking page's top bar" },
 ];
 

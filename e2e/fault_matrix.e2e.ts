@@ -568,6 +568,11 @@ for (const [fault, answer, shown] of CLAIM_FAULTS) {
     shop,
   }) => {
     const errors = unhandledErrors(page);
+    // A change with no reply at all is kept for later unless the rider has switched that off
+    // (the outbox journeys follow it); switched off, it fails as any other.
+    if (answer.drop === true) {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.keep_status_changes', '0'));
+    }
     await openOrder(page, 27);
     await expect(badge(page)).toHaveText('ORDERED');
     await shop.fault({ method: 'POST', path: UPDATE_PATH, ...answer });

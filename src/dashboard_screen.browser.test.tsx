@@ -133,15 +133,22 @@ describe('figures', () => {
     },
   );
 
-  it('"New Order" opens the order list; the other tiles change nothing', async () => {
+  it('"New Order", "Reports" and "Settings" open their screens; "Add Staff" changes nothing', async () => {
     const { http } = open({ role: 'Admin#1' });
-    for (const label of ['Reports', 'Add Staff', 'Settings']) {
+    for (const label of ['Add Staff']) {
       await page.getByRole('button', { name: label }).click();
     }
     await expect.element(statusCard('Ordered')).toBeVisible();
     expect(dashboardRequests(http.requests)).toHaveLength(1);
-    await page.getByRole('button', { name: 'New Order' }).click();
-    await expect.element(page.getByRole('heading', { name: 'Sales Orders' })).toBeVisible();
+    for (const [label, heading] of [
+      ['Reports', 'Reports'],
+      ['Settings', 'Settings'],
+      ['New Order', 'Sales Orders'],
+    ]) {
+      await page.getByRole('button', { name: label }).click();
+      await expect.element(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      if (label !== 'New Order') await page.getByRole('button', { name: 'Back' }).click();
+    }
   });
 
   it('"Track" opens My route (fault: the tile does nothing)', async () => {

@@ -17,6 +17,9 @@ import { useMessageBar } from './ui/message_bar';
 import { inset } from './ui/safe_area';
 import { prefersReducedMotion } from './ui/motion';
 import { PullToRefresh } from './ui/pull_to_refresh';
+import { useNavigator } from './ui/navigator';
+import { WaitingLine } from './ui/waiting_line';
+import { RecordScreen } from './record_screen';
 import { brand } from './ui/theme';
 
 /** Every role name that begins with "delivery", in any case, is delivery staff; all else, none included, is an administrator. */
@@ -154,6 +157,7 @@ function Background({ children }: { children: ReactNode }) {
 
 export function DashboardScreen() {
   const showMessage = useMessageBar();
+  const navigator = useNavigator();
   const role = useNewestLoad<ResolvedRole>();
   const figures = useNewestLoad<DeliveryDashboardResponse>();
   const userRoleFuture = useRef<Promise<ResolvedRole> | null>(null);
@@ -265,6 +269,7 @@ export function DashboardScreen() {
   return (
     <Screen>
       <DashboardAppBar role={role.result.value} />
+      <WaitingLine onOpen={() => navigator.push(<RecordScreen />)} />
       {body}
     </Screen>
   );

@@ -18,3 +18,13 @@ export function displayText(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }
+
+/**
+ * A request that got no reply at all: no connection, a dropped one, or a time-out. Shown as any
+ * failure is; the difference matters to what may be tried again later, since the shop never
+ * said no.
+ */
+export class NoReplyFailure extends AppFailure {}
+
+/** Opens the message of every failure of a status change that left the phone. */
+export const UPDATE_FAILURE_PREFIX = 'Error updating shipping status: ';

@@ -12,6 +12,7 @@ import { platform } from './platform';
 import { registerNativePlugins } from './platform/native_plugins';
 import type { NotificationSettings } from './platform/notifications';
 import { MessageBarProvider } from './ui/message_bar';
+import { OutboxProvider } from './ui/outbox_context';
 import { ScreenStack, useNavigator } from './ui/navigator';
 import { brand, makeTheme } from './ui/theme';
 import { LottieView } from './ui/lottie_view';
@@ -90,7 +91,9 @@ export function MyApp({
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MessageBarProvider>
-        <ScreenStack initial={home} mirrorHistory={mirrorHistory} />
+        <OutboxProvider>
+          <ScreenStack initial={home} mirrorHistory={mirrorHistory} />
+        </OutboxProvider>
       </MessageBarProvider>
     </ThemeProvider>
   );

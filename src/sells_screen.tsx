@@ -30,6 +30,9 @@ import {
 } from './ui/order_card';
 import { PageWindowBar } from './ui/page_controls';
 import { PullToRefresh } from './ui/pull_to_refresh';
+import { WaitingLine } from './ui/waiting_line';
+import { useOptionalOutbox } from './ui/outbox_context';
+import { RecordScreen } from './record_screen';
 import { SpecialSellScreen } from './special_sell_screen';
 import { rem } from './ui/text_size';
 
@@ -92,6 +95,7 @@ export function SellsScreen() {
   const showMessage = useMessageBar();
   const isOnStack = useIsOnStack();
   const [salesService] = useState(() => new SalesService());
+  const outbox = useOptionalOutbox();
   const { result: salesFuture, start } = useNewestLoad<SalesResponse>();
   const [state, setState] = useState<ListState>({
     currentPage: 1,
@@ -145,10 +149,12 @@ export function SellsScreen() {
     _loadSales();
   };
 
-  const _updateStatus = async (waiterId: number, orderId: number) => {
+  const _updateStatus = async (waiterId: number, sale: Sale) => {
+    const send = () => salesService.updateSellShippingStatus(String(sale.id), { resWaiterId: waiterId });
     let confirmed: boolean;
     try {
-      confirmed = await salesService.updateSellShippingStatus(String(orderId), { resWaiterId: waiterId });
+      // Noted in the rider's record, never kept for later: another rider may take the order meanwhile.
+      confirmed = await (outbox === null ? send() : outbox.claim(sale, send));
     } catch (error) {
       if (isOnStack()) showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
       return;
@@ -178,7 +184,7 @@ export function SellsScreen() {
         chip={{
           label: chipLabel(userRole, sale),
           claimable: isClaimable(userRole, sale),
-          onClaim: claimable ? () => void _updateStatus(waiterId, sale.id!) : null,
+          onClaim: claimable ? () => void _updateStatus(waiterId, sale) : null,
         }}
       />
     );
@@ -214,6 +220,7 @@ export function SellsScreen() {
         <BackToolbar title={'Sales Orders'} />
         <SalesTabs current={state.currentTabIndex} onTap={_onTabChanged} />
       </AppBar>
+      <WaitingLine onOpen={() => navigator.push(<RecordScreen />)} />
       <Box
         id="sales-tab-panel"
         role="tabpanel"

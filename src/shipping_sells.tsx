@@ -20,6 +20,8 @@ import {
 import { LiveRegion, ordersLoadedText } from './ui/live_region';
 import { PageArrowsBar } from './ui/page_controls';
 import { PullToRefresh } from './ui/pull_to_refresh';
+import { WaitingLine } from './ui/waiting_line';
+import { RecordScreen } from './record_screen';
 import { SpecialSellScreen } from './special_sell_screen';
 
 // The orders of one shipping status, one page at a time: a delivery user's own, everyone else's
@@ -129,6 +131,7 @@ export function ShippingSellsScreen({ status }: { status: string }) {
       <AppBar position="static">
         <BackToolbar title={statusListTitle(status)} />
       </AppBar>
+      <WaitingLine onOpen={() => navigator.push(<RecordScreen />)} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <LiveRegion text={announced} />
     </Box>

@@ -12,7 +12,7 @@ import type { Platform } from './platform';
 import { capacitorShareSheet } from './platform/share';
 import { SpecialSellScreen } from './special_sell_screen';
 import { installFakePlatform } from './testing/fake_platform';
-import { makeSale } from './testing/fixtures';
+import { makeRecordEntry, makeSale, storeRecord } from './testing/fixtures';
 import { renderScreen } from './testing/render';
 import type { GeoPoint } from './Model/geo_point';
 
@@ -166,6 +166,7 @@ describe('SpecialSellScreen updates the status', () => {
     await userEvent.click(slider());
     await userEvent.keyboard('{ArrowRight}');
     await expect.element(badge()).toHaveTextContent('PACKED');
+    await expect.poll(() => fake.http.requests.some(isUpdate)).toBe(true);
     const update = fake.http.requests.find(isUpdate)!;
     expect(bodyOf(update)).toEqual({ id: '42', shipping_status: 'packed' });
     // While the update runs the selector takes no further step (fault: a skipped status).
@@ -233,6 +234,108 @@ describe('SpecialSellScreen updates the status', () => {
     await userEvent.keyboard('{Enter}');
     await expect.element(message('Status updated successfully!')).toBeVisible();
     expect(fake.share.shared.map((item) => item.text)).toEqual([SHARE_TEXT]);
+  });
+});
+
+describe('SpecialSellScreen with no signal', () => {
+  const dropped = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it('keeps a step that got no reply, marks it waiting, and queues the next step behind it (fault: a change lost in a basement)', async () => {
+    let signal = false;
+    const fake = open(
+      { shipping_status: 'ordered' },
+      {
+        http: (request) =>
+          !isUpdate(request) ? fakeReply(404, '') : signal ? jsonReply(200, { success: 1 }) : dropped(),
+      },
+    );
+    await expect.element(slider()).toBeVisible();
+    (slider().element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect
+      .element(message('No connection: the change will be sent when the signal returns.'))
+      .toBeVisible();
+    await expect.element(badge()).toHaveAccessibleName('Status PACKED, waiting to send, share invoice');
+    await expect.element(slider()).toHaveAttribute('aria-valuetext', 'PACKED, waiting to send');
+    // The order can be stepped again; the step waits behind the first, and is not sent ahead of it.
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(badge()).toHaveTextContent('SHIPPED');
+    await expect.element(slider()).toHaveAttribute('aria-valuetext', 'SHIPPED, waiting to send');
+    signal = true;
+    fake.network.reconnect();
+    await expect.element(badge()).toHaveAccessibleName('Status SHIPPED, share invoice');
+    expect(fake.http.requests.filter(isUpdate).map(bodyOf).slice(-2)).toEqual([
+      { id: '42', shipping_status: 'packed' },
+      { id: '42', shipping_status: 'shipped' },
+    ]);
+    await expect.element(message('Order #1001: shipped, sent'), { timeout: 15_000 }).toBeInTheDocument();
+  });
+
+  it("an order opened again while its step waits shows the waiting step (fault: the shop's older status shown)", async () => {
+    const fake = installFakePlatform({ token: 'tok-detail-5521', waiterId: 12, http: dropped });
+    await storeRecord(fake.preferences, [makeRecordEntry({ orderId: 42, from: 'ordered', to: 'packed' })]);
+    renderScreen(
+      <SpecialSellScreen sale={makeSale({ id: 42, invoice_no: '1001', shipping_status: 'ordered' })} />,
+    );
+    await expect.element(badge()).toHaveAccessibleName('Status PACKED, waiting to send, share invoice');
+  });
+
+  it('a kept step the shop later refuses puts the order back where the shop has it (fault: badge shows a status the shop refused)', async () => {
+    let reply: () => Promise<HttpResponse> = dropped;
+    const fake = open(
+      { shipping_status: 'ordered' },
+      { http: (request) => (isUpdate(request) ? reply() : fakeReply(404, '')) },
+    );
+    await expect.element(slider()).toBeVisible();
+    (slider().element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(slider()).toHaveAttribute('aria-valuetext', 'PACKED, waiting to send');
+    reply = async () => jsonReply(200, { success: 0, msg: 'Order is locked' });
+    fake.app.resume();
+    await expect.element(badge()).toHaveAccessibleName('Status ORDERED, share invoice');
+    await expect.element(slider()).toHaveAttribute('aria-valuetext', 'ORDERED');
+    await expect
+      .element(page.getByRole('alert').filter({ hasText: 'Order #1001: packed, refused' }))
+      .toBeInTheDocument();
+  });
+
+  it('a kept delivered step shares the invoice when the shop confirms it while the order is open', async () => {
+    let signal = false;
+    const fake = open(
+      { shipping_status: 'shipped', contact: { name: 'Rana', mobile: '+97455501234' } },
+      {
+        http: (request) => {
+          if (isUpdate(request)) return signal ? jsonReply(200, { success: 1 }) : dropped();
+          return fakeReply(200, INVOICE_HTML, { 'Content-Type': 'text/html; charset=utf-8' });
+        },
+      },
+    );
+    await expect.element(slider()).toBeVisible();
+    (slider().element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(slider()).toHaveAttribute('aria-valuetext', 'DELIVERED, waiting to send');
+    expect(fake.share.shared).toHaveLength(0);
+    signal = true;
+    fake.network.reconnect();
+    await vi.waitFor(() => expect(fake.share.shared).toHaveLength(1), { timeout: 10_000 });
+  });
+
+  it('with keeping switched off a step with no reply is taken back as before', async () => {
+    installFakePlatform({
+      token: 'tok-detail-5521',
+      preferences: { keep_status_changes: '0' },
+      http: dropped,
+    });
+    renderScreen(
+      <SpecialSellScreen sale={makeSale({ id: 42, invoice_no: '1001', shipping_status: 'ordered' })} />,
+    );
+    await expect.element(slider()).toBeVisible();
+    (slider().element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect
+      .element(page.getByRole('alert'))
+      .toMatchTextContent('Error: Exception: Error updating shipping status:');
+    await expect.element(badge()).toHaveAccessibleName('Status ORDERED, share invoice');
   });
 });
 

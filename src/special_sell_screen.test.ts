@@ -9,7 +9,6 @@ import {
   coordinatesText,
   detailText,
   initialStatus,
-  invoiceShareText,
   itemText,
   orderDateText,
   quantityText,
@@ -17,6 +16,7 @@ import {
   STATUS_OPTIONS,
 } from './special_sell_screen';
 import { makeSale } from './testing/fixtures';
+import { invoiceShareText } from './ui/invoice_sharing';
 
 describe('status colours (fault: the card colours reused here)', () => {
   it.each([

@@ -1,3 +1,4 @@
+import CloudUpload from '@mui/icons-material/CloudUpload';
 import Map from '@mui/icons-material/Map';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
@@ -6,29 +7,25 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { grey, orange } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { AppFailure, displayText } from './failure';
-import { renderInvoiceImage } from './invoice_renderer';
+import { displayText } from './failure';
 import type { JsonObject } from './Model/json';
 import { geoPoint } from './Model/geo_point';
 import { _decodeShippingDetails, coordinatesOf, detailText } from './Model/shipping_details';
 import { formatDateTime, SellLine, type Sale } from './Model/sells_model';
 import { prefetchTrackingPage, RedivTrackingPage } from './RedivTracking';
-import { platform } from './platform';
-import { replyText } from './Services/reply_text';
-import { SalesService } from './Services/sells_service';
+import { NO_CONNECTION_TEXT } from './Services/outbox';
 import { ShippingStatusToggle, STEP_COLOURS } from './shipping_widget/shipping_status_toggle';
 import { BackToolbar } from './ui/back_toolbar';
 import { useMessageBar } from './ui/message_bar';
+import { useNavigator } from './ui/navigator';
 import { inset } from './ui/safe_area';
-import { interceptBackButton, useNavigator } from './ui/navigator';
+import { useInvoiceSharing } from './ui/invoice_sharing';
+import { useOutbox, useOutboxSnapshot } from './ui/outbox_context';
 import { brand } from './ui/theme';
 import { rem } from './ui/text_size';
 
@@ -36,7 +33,6 @@ import { rem } from './ui/text_size';
 // to the back end is the status update, and the badge shares the invoice as an image.
 
 export const STATUS_OPTIONS = ['n/a', 'ordered', 'packed', 'shipped', 'delivered'] as const;
-export const INVOICE_FILE_NAME = 'invoice_image.jpg';
 const DATE_PATTERN = 'MMM dd, yyyy - hh:mm a';
 
 /** The badge's colour; the word is already lower case, and is compared as it is. */
@@ -77,14 +73,6 @@ export function orderDateText(sale: Sale): string {
   return sale.transactionDate === null ? 'N/A' : formatDateTime(sale.transactionDate, DATE_PATTERN);
 }
 
-export function invoiceShareText(invoiceNo: string | null): string {
-  return `This is your order invoice (${invoiceNo ?? 'N/A'}). Kindly check all the items you ordered. `;
-}
-
-/** The shop's HTML names its charset; one that names none is read as HTTP's old default. */
-const undeclaredCharset = (mimeType: string | null) =>
-  mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
-
 function _buildInfoRow(icon: ReactNode, label: string, value: ReactNode) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1.5 }}>
@@ -123,13 +111,16 @@ export function SpecialSellScreen({
 }) {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
-  const [_salesService] = useState(() => new SalesService());
-  const [_shippingStatus, setShippingStatus] = useState(() => initialStatus(sale));
+  const outbox = useOutbox();
+  const { entries } = useOutboxSnapshot();
+  const waitingTo = entries.findLast((e) => e.state === 'waiting' && e.orderId === sale.id)?.to ?? null;
+  const waiting = waitingTo !== null;
+  // The list shows the order as the shop has it; steps still waiting on this phone come after it.
+  const [_shippingStatus, setShippingStatus] = useState(() => waitingTo ?? initialStatus(sale));
   const [_shippingDetails] = useState(() => _decodeShippingDetails(sale.shippingDetails));
   const [updating, setUpdating] = useState(false);
-  const [progressOpen, setProgressOpen] = useState(false);
+  const { convertHtmlToImageAndShare: shareInvoice, progressDialog } = useInvoiceSharing();
   const open = useRef(true);
-  const progressShowing = useRef(false);
 
   useEffect(() => {
     open.current = true;
@@ -137,16 +128,6 @@ export function SpecialSellScreen({
       open.current = false;
     };
   }, []);
-
-  const closeProgress = useCallback(() => {
-    progressShowing.current = false;
-    setProgressOpen(false);
-  }, []);
-
-  useEffect(
-    () => (progressOpen ? interceptBackButton(closeProgress) : undefined),
-    [progressOpen, closeProgress],
-  );
 
   const showError = useCallback(
     (text: string) => {
@@ -156,51 +137,21 @@ export function SpecialSellScreen({
   );
 
   const convertHtmlToImageAndShare = useCallback(
-    async (invoiceUrl: string): Promise<void> => {
-      progressShowing.current = true;
-      setProgressOpen(true);
-      try {
-        if (invoiceUrl.trim() === '') throw new AppFailure('The order has no invoice address');
-        const http = platform().http;
-        const reply = await http.send({ method: 'GET', url: invoiceUrl, headers: [] });
-        if (reply.status !== 200) throw new AppFailure('Failed to load HTML');
-        const html = replyText(reply, undeclaredCharset);
-        const bytes = await renderInvoiceImage(html, {
-          pageUrl: invoiceUrl,
-          width: 1000,
-          settleMs: 300,
-          fetchResource: async (url) => {
-            const resource = await http.send({ method: 'GET', url, headers: [] });
-            return {
-              status: resource.status,
-              contentType: resource.headers.get('content-type'),
-              body: resource.body,
-            };
-          },
-        });
-        const file = await platform().files.writeTemp(INVOICE_FILE_NAME, bytes);
-        // The progress dialog hands focus back to what opened it as it closes: closed for good
-        // first, it cannot pull focus out of the share sheet that opens next.
-        if (open.current && progressShowing.current) flushSync(closeProgress);
-        await platform().share.share({
-          file,
-          bytes,
-          mimeType: 'image/jpeg',
-          text: invoiceShareText(sale.invoiceNo),
-        });
-      } catch (error) {
-        if (open.current) {
-          if (progressShowing.current) closeProgress();
-          showError(`Error: ${displayText(error)}`);
-        }
-      }
-    },
-    [sale.invoiceNo, closeProgress, showError],
+    (invoiceUrl: string) => shareInvoice(invoiceUrl, sale.invoiceNo),
+    [shareInvoice, sale.invoiceNo],
   );
 
   const statusBeforeUpdate = useRef(_shippingStatus);
+  // A record read after the screen opened still shows its waiting step, until the rider steps on.
+  const stepped = useRef(false);
+  useEffect(() => {
+    if (stepped.current || waitingTo === null || waitingTo === statusBeforeUpdate.current) return;
+    statusBeforeUpdate.current = waitingTo;
+    setShippingStatus(waitingTo);
+  }, [waitingTo]);
   const _updateStatus = useCallback(
     async (newStatus: string): Promise<void> => {
+      stepped.current = true;
       const previous = statusBeforeUpdate.current;
       statusBeforeUpdate.current = newStatus;
       setShippingStatus(newStatus);
@@ -211,36 +162,46 @@ export function SpecialSellScreen({
         if (open.current) setShippingStatus(previous);
       };
       try {
-        if (sale.id === null) throw new AppFailure('The order has no id');
-        const done = await _salesService.updateSellShippingStatus(String(sale.id), {
-          shippingStatus: newStatus,
-        });
-        if (done) {
+        const outcome = await outbox.changeStatus(sale, previous, newStatus);
+        if (outcome.kind === 'sent') {
           onStatusConfirmed?.(newStatus);
           if (newStatus === 'delivered' && sale.invoiceUrl !== null && sale.invoiceUrl !== '') {
             await convertHtmlToImageAndShare(sale.invoiceUrl);
           }
           if (open.current) showMessage({ text: 'Status updated successfully!', tone: 'success' });
-        } else {
+        } else if (outcome.kind === 'kept') {
+          if (open.current) showMessage({ text: NO_CONNECTION_TEXT });
+        } else if (outcome.kind === 'refused') {
           revert();
           showError('Failed to update status');
+        } else {
+          revert();
+          showError(`Error: ${displayText(outcome.error)}`);
         }
-      } catch (error) {
-        revert();
-        showError(`Error: ${displayText(error)}`);
       } finally {
         if (open.current) setUpdating(false);
       }
     },
-    [
-      sale.id,
-      sale.invoiceUrl,
-      _salesService,
-      convertHtmlToImageAndShare,
-      showMessage,
-      showError,
-      onStatusConfirmed,
-    ],
+    [sale, outbox, convertHtmlToImageAndShare, showMessage, showError, onStatusConfirmed],
+  );
+
+  // A change kept for later is answered while the screen may still be open: a refusal puts the
+  // order back where the shop has it, and a delivered order's invoice is shared now.
+  useEffect(
+    () =>
+      outbox.onEvent((event) => {
+        if (event.entry.orderId !== sale.id || !open.current) return false;
+        if (event.kind === 'refused') {
+          statusBeforeUpdate.current = event.entry.from ?? 'n/a';
+          setShippingStatus(statusBeforeUpdate.current);
+          return true;
+        }
+        if (event.entry.to !== null) onStatusConfirmed?.(event.entry.to);
+        if (event.entry.invoiceUrl === null) return false;
+        void convertHtmlToImageAndShare(event.entry.invoiceUrl);
+        return true;
+      }),
+    [outbox, sale.id, convertHtmlToImageAndShare, onStatusConfirmed],
   );
 
   const onBadgeTap = () => {
@@ -293,7 +254,7 @@ export function SpecialSellScreen({
               component="button"
               type="button"
               onClick={onBadgeTap}
-              aria-label={`Status ${_shippingStatus.toUpperCase()}, share invoice`}
+              aria-label={`Status ${_shippingStatus.toUpperCase()}${waiting ? ', waiting to send' : ''}, share invoice`}
               sx={{
                 font: 'inherit',
                 cursor: 'pointer',
@@ -305,9 +266,13 @@ export function SpecialSellScreen({
                 color,
                 fontWeight: 700,
                 fontSize: rem(12),
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 0.5,
               }}
             >
               {_shippingStatus.toUpperCase()}
+              {waiting && <CloudUpload data-testid="waiting-mark" aria-hidden sx={{ fontSize: rem(14) }} />}
             </Box>
           </Box>
           <Typography sx={{ color: grey[700], fontSize: rem(14), mt: 0.5 }}>{orderDateText(sale)}</Typography>
@@ -388,6 +353,7 @@ export function SpecialSellScreen({
             statuses={STATUS_OPTIONS}
             onStatusChanged={(status) => void _updateStatus(status)}
             busy={updating}
+            waiting={waiting}
           />
         </Card>
 
@@ -418,19 +384,7 @@ export function SpecialSellScreen({
         )}
       </Box>
 
-      <Dialog
-        open={progressOpen}
-        onClose={(_event, reason) => {
-          // Only Back (or Escape in a browser) closes it; a tap beside it does not.
-          if (reason === 'escapeKeyDown') closeProgress();
-        }}
-        aria-labelledby="invoice-progress-text"
-      >
-        <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-          <CircularProgress aria-labelledby="invoice-progress-text" />
-          <Typography id="invoice-progress-text">Generating invoice image...</Typography>
-        </Box>
-      </Dialog>
+      {progressDialog}
     </Box>
   );
 }

@@ -15,3 +15,11 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The app's version from package.json, written in at build time. */
+declare const __APP_VERSION__: string;
+
+declare module 'virtual:licences' {
+  const licences: ReadonlyArray<{ name: string; version: string; license: string; text: string | null }>;
+  export default licences;
+}

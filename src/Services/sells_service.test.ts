@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppFailure, displayText } from '../failure';
+import { AppFailure, displayText, NoReplyFailure } from '../failure';
 import { DeliveryDashboardResponse } from '../Model/delivery_model';
 import { SalesResponse } from '../Model/sells_model';
 import { setPlatform } from '../platform';
@@ -264,6 +264,17 @@ describe('updateSellShippingStatus', () => {
     expect(error).toBeInstanceOf(AppFailure);
     expect(displayText(error).startsWith(`Exception: Error updating shipping status: ${cause}`)).toBe(true);
     expect(logs.at(-1)!.startsWith(`❌ Exception while updating shipping status: ${cause}`)).toBe(true);
+  });
+
+  it('tells a send that got no reply from one the shop answered badly (fault: a reply taken for a lost connection, or the other way round)', async () => {
+    http.handler = () => Promise.reject(new TypeError('Failed to fetch'));
+    const lost = await failureOf(service.updateSellShippingStatus('42', { shippingStatus: 'packed' }));
+    expect(lost).toBeInstanceOf(NoReplyFailure);
+    expect(displayText(lost)).toBe('Exception: Error updating shipping status: TypeError: Failed to fetch');
+    answer(fakeReply(500, '<html>Server Error</html>', { 'Content-Type': 'text/html' }));
+    const answered = await failureOf(service.updateSellShippingStatus('42', { shippingStatus: 'packed' }));
+    expect(answered).toBeInstanceOf(AppFailure);
+    expect(answered).not.toBeInstanceOf(NoReplyFailure);
   });
 });
 

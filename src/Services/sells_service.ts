@@ -1,4 +1,4 @@
-import { AppFailure, displayText } from '../failure';
+import { AppFailure, displayText, NoReplyFailure, UPDATE_FAILURE_PREFIX } from '../failure';
 import { DeliveryDashboardResponse } from '../Model/delivery_model';
 import { decodeJson, JsonReal, member, renderAsText, requireObject, type JsonObject } from '../Model/json';
 import { SalesResponse } from '../Model/sells_model';
@@ -128,6 +128,7 @@ export class SalesService {
     const body: Record<string, string | number> = { id };
     if (shippingStatus !== null) body.shipping_status = shippingStatus;
     if (resWaiterId !== null) body.res_waiter_id = resWaiterId;
+    let replied = false;
     try {
       console.log(`📡 Sending shipping update: ${renderAsText(body)}`);
       const response = await platform().http.send({
@@ -136,6 +137,7 @@ export class SalesService {
         headers,
         body: new TextEncoder().encode(JSON.stringify(body)),
       });
+      replied = true;
       const reply: JsonObject = requireObject(decodeJson(textOf(response)), 'the reply');
       if (response.status === 200 && isOne(member(reply, 'success'))) {
         console.log('✅ Shipping status updated successfully.');
@@ -148,7 +150,8 @@ export class SalesService {
     } catch (error) {
       const shown = displayText(error);
       console.log(`❌ Exception while updating shipping status: ${withInvoiceAddressesHidden(shown)}`);
-      throw new AppFailure(`Error updating shipping status: ${shown}`);
+      const message = `${UPDATE_FAILURE_PREFIX}${shown}`;
+      throw replied ? new AppFailure(message) : new NoReplyFailure(message);
     }
   }
 }

@@ -10,6 +10,7 @@ export const StoredKey = {
   firstName: 'first_name',
   resWaiterId: 'res_waiter_id',
   username: 'username',
+  keepStatusChanges: 'keep_status_changes',
 } as const;
 
 export const storedValues = {
@@ -23,6 +24,12 @@ export const storedValues = {
   firstName: () => platform().preferences.getString(StoredKey.firstName),
   resWaiterId: () => platform().preferences.getInt(StoredKey.resWaiterId),
   username: () => platform().preferences.getString(StoredKey.username),
+
+  /** Whether a status change with no reply is kept for later; on unless switched off. */
+  keepStatusChanges: async () =>
+    (await platform().preferences.getString(StoredKey.keepStatusChanges)) !== '0',
+  saveKeepStatusChanges: (keep: boolean) =>
+    platform().preferences.setString(StoredKey.keepStatusChanges, keep ? '1' : '0'),
 
   /** Role, first name and waiter id of a sign-in, in this order. */
   async saveUser(role: string, firstName: string, resWaiterId: number): Promise<void> {

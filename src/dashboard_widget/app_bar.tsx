@@ -3,17 +3,24 @@ import DeliveryDining from '@mui/icons-material/DeliveryDining';
 import Logout from '@mui/icons-material/Logout';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { displayText } from '../failure';
 import { LoginPage } from '../login_screen';
+import { signOutQuestion } from '../Services/outbox';
 import { storedValues } from '../Services/stored_values';
 import { LightTooltip } from '../ui/light_tooltip';
 import { useMessageBar } from '../ui/message_bar';
 import { plusInset } from '../ui/safe_area';
 import { useNavigator, type Navigator } from '../ui/navigator';
+import { useOptionalOutbox } from '../ui/outbox_context';
 import { rem } from '../ui/text_size';
 
 export type ResolvedRole = 'Admin' | 'Delivery';
@@ -35,18 +42,36 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
   const showMessage = useMessageBar();
   // A second press while the first sign-out runs would open the login screen twice.
   const signingOut = useRef(false);
+  const outbox = useOptionalOutbox();
+  // The number of waiting changes the rider is asked about, while the question is open.
+  const [asking, setAsking] = useState<number | null>(null);
   const RoleIcon = role === 'Admin' ? AdminPanelSettings : DeliveryDining;
 
-  const onLogout = async () => {
+  const signOut = async (discardWaiting: boolean) => {
     if (signingOut.current) return;
     signingOut.current = true;
     try {
+      // Discarded first: a store that fails here leaves the rider signed in with his changes.
+      if (discardWaiting) await outbox?.discardWaiting();
       await _logout(navigator);
     } catch (error) {
       showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
     } finally {
       signingOut.current = false;
     }
+  };
+
+  const onLogout = async () => {
+    if (signingOut.current) return;
+    let waiting = 0;
+    try {
+      await outbox?.load();
+      waiting = outbox?.snapshot().waiting ?? 0;
+    } catch {
+      // An unreadable record holds nothing that could be sent: nothing to ask about.
+    }
+    if (waiting > 0) setAsking(waiting);
+    else await signOut(false);
   };
 
   return (
@@ -88,6 +113,25 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
           </IconButton>
         </LightTooltip>
       </Toolbar>
+      <Dialog open={asking !== null} onClose={() => setAsking(null)} aria-labelledby="sign-out-question">
+        <DialogContent>
+          <DialogContentText id="sign-out-question">{signOutQuestion(asking ?? 0)}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setAsking(null)} sx={{ color: '#564FC1' }}>
+            Stay signed in
+          </Button>
+          <Button
+            color="error"
+            onClick={() => {
+              setAsking(null);
+              void signOut(true);
+            }}
+          >
+            Sign out
+          </Button>
+        </DialogActions>
+      </Dialog>
     </AppBar>
   );
 }

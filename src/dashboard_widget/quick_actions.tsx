@@ -10,7 +10,9 @@ import { blue, green, grey, purple, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { MyRouteScreen } from '../my_route';
+import { RecordScreen } from '../record_screen';
 import { SellsScreen } from '../sells_screen';
+import { SettingsScreen } from '../settings_screen';
 import { useNavigator } from '../ui/navigator';
 import type { ResolvedRole } from './app_bar';
 import { SectionHeading, type CardSymbol } from './dashboard_card';
@@ -85,9 +87,9 @@ export function QuickActionsSection({ role }: { role: ResolvedRole }) {
       >
         {_buildQuickAction(blue.A200, Add, 'New Order', () => navigator.push(<SellsScreen />))}
         {_buildQuickAction(purple.A200, Search, 'Track', () => navigator.push(<MyRouteScreen />))}
-        {_buildQuickAction(red.A200, Report, 'Reports', nothing)}
+        {_buildQuickAction(red.A200, Report, 'Reports', () => navigator.push(<RecordScreen />))}
         {role === 'Admin' && _buildQuickAction(green.A200, PersonAdd, 'Add Staff', nothing)}
-        {_buildQuickAction(grey[600], Settings, 'Settings', nothing)}
+        {_buildQuickAction(grey[600], Settings, 'Settings', () => navigator.push(<SettingsScreen />))}
       </Box>
     </Box>
   );

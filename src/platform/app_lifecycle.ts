@@ -8,6 +8,8 @@ import { App } from '@capacitor/app';
 export interface AppLifecycle {
   /** Calls `handler` on each press of the Android back button; returns an unsubscribe. */
   onBackButton(handler: () => void): () => void;
+  /** Calls `handler` each time the app comes back to the front; returns an unsubscribe. */
+  onResume(handler: () => void): () => void;
   exitApp(): void;
   /** Calls `handler` with false when the app goes to the background, true when it is back; returns an unsubscribe. */
   onActiveChange(handler: (active: boolean) => void): () => void;
@@ -16,6 +18,15 @@ export interface AppLifecycle {
 export const capacitorAppLifecycle = {
   onBackButton(handler) {
     const registration = App.addListener('backButton', () => handler());
+    return () => {
+      void registration.then((listener) => listener.remove());
+    };
+  },
+  onResume(handler) {
+    // In a browser the plugin reports the page becoming visible again as the same change.
+    const registration = App.addListener('appStateChange', (state) => {
+      if (state.isActive) handler();
+    });
     return () => {
       void registration.then((listener) => listener.remove());
     };
@@ -34,12 +45,19 @@ export const capacitorAppLifecycle = {
 export class FakeAppLifecycle implements AppLifecycle {
   private handlers = new Set<() => void>();
   private activeHandlers = new Set<(active: boolean) => void>();
+  private resumeHandlers = new Set<() => void>();
   exits = 0;
 
   onBackButton(handler: () => void) {
     this.handlers.add(handler);
     return () => {
       this.handlers.delete(handler);
+    };
+  }
+  onResume(handler: () => void) {
+    this.resumeHandlers.add(handler);
+    return () => {
+      this.resumeHandlers.delete(handler);
     };
   }
   exitApp() {
@@ -51,9 +69,14 @@ export class FakeAppLifecycle implements AppLifecycle {
       this.activeHandlers.delete(handler);
     };
   }
-  /** Simulates the app going to the background (false) or coming back (true). */
+  /** Simulates the app going to the background (false) or coming back (true), as the plugin reports both. */
   setActive(active: boolean) {
     for (const handler of this.activeHandlers) handler(active);
+    if (active) for (const handler of this.resumeHandlers) handler();
+  }
+  /** Simulates the app coming back to the front. */
+  resume() {
+    this.setActive(true);
   }
   /** Simulates a press of the Android back button. */
   pressBack() {

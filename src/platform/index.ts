@@ -7,6 +7,7 @@ import { nativePlugin } from './native_plugins';
 import { capacitorLiveUpdate, type LiveUpdateChannel } from './live_update';
 import { capacitorTempFiles, type TempFiles } from './files';
 import { capacitorGeolocation, type GeolocationService } from './geolocation';
+import { capacitorNetwork, type NetworkMonitor } from './network';
 import { capacitorNotifications, type NotificationsClient } from './notifications';
 import { capacitorPreferences, type PreferenceStore } from './preferences';
 import { capacitorSecureStore, type SecureStore } from './secure_storage';
@@ -25,6 +26,7 @@ export interface Platform {
   files: TempFiles;
   share: ShareSheet;
   geolocation: GeolocationService;
+  network: NetworkMonitor;
 }
 
 const capacitorPlatform: Platform = {
@@ -40,6 +42,7 @@ const capacitorPlatform: Platform = {
   files: capacitorTempFiles,
   share: capacitorShareSheet,
   geolocation: capacitorGeolocation,
+  network: capacitorNetwork,
 };
 
 let current: Platform = { ...capacitorPlatform };

@@ -1,3 +1,4 @@
+import CloudUpload from '@mui/icons-material/CloudUpload';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { blue, green, grey, orange, purple } from '@mui/material/colors';
@@ -60,6 +61,8 @@ export interface ShippingStatusToggleProps {
   readonly onStatusChanged: (status: string) => void;
   /** While true the knob shows that it is busy and takes no swipe or key. */
   readonly busy?: boolean;
+  /** The status shown has not reached the shop yet; it waits to be sent. */
+  readonly waiting?: boolean;
 }
 
 export function ShippingStatusToggle({
@@ -67,6 +70,7 @@ export function ShippingStatusToggle({
   statuses,
   onStatusChanged,
   busy = false,
+  waiting = false,
 }: ShippingStatusToggleProps) {
   const matched = startIndex(currentStatus, statuses);
   const [statusIndex, setStatusIndex] = useState(() => Math.max(0, matched));
@@ -222,8 +226,10 @@ export function ShippingStatusToggle({
           color,
           fontSize: rem(20),
           fontWeight: 700,
+          gap: 6,
         }}
       >
+        {waiting && <CloudUpload data-testid="waiting-mark" sx={{ fontSize: rem(18) }} />}
         {label}
       </span>
       <div
@@ -235,7 +241,7 @@ export function ShippingStatusToggle({
         aria-valuemin={0}
         aria-valuemax={statuses.length - 1}
         aria-valuenow={statusIndex}
-        aria-valuetext={label}
+        aria-valuetext={waiting ? `${label}, waiting to send` : label}
         aria-busy={busy}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

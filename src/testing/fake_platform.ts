@@ -6,6 +6,7 @@ import { FakeTempFiles } from '../platform/files';
 import { FakeGeolocation } from '../platform/geolocation';
 import { FakeHttpClient, type FakeHttpHandler } from '../platform/http';
 import { FakeLiveUpdate } from '../platform/live_update';
+import { FakeNetwork } from '../platform/network';
 import { FakeNotifications } from '../platform/notifications';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure_storage';
@@ -118,6 +119,7 @@ export interface FakePlatform {
   readonly files: FakeTempFiles;
   readonly share: FakeShareSheet;
   readonly geolocation: FakeGeolocation;
+  readonly network: FakeNetwork;
   readonly console: readonly ConsoleLine[];
 }
 
@@ -151,6 +153,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     files: new FakeTempFiles(),
     share: new FakeShareSheet(),
     geolocation: new FakeGeolocation(),
+    network: new FakeNetwork(),
   };
   const restore = setPlatform({ ...fakes, ...options.adapters });
   onTestFinished(restore);

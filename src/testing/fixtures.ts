@@ -3,6 +3,8 @@ import { DeliveryDashboardResponse } from '../Model/delivery_model';
 import { Sale, SalesResponse } from '../Model/sells_model';
 import { AppFailure } from '../failure';
 import { jsonReply, type HttpResponse } from '../platform/http';
+import type { PreferenceStore } from '../platform/preferences';
+import { writeRecord, type RecordEntry } from '../Services/outbox';
 
 // Small factories for the shop's replies. They keep the real data's quirks: shipping details as
 // a JSON document inside a string, ids as numbers, an unassigned order with "res_waiter_id" null,
@@ -156,4 +158,32 @@ export const userReply = (
 /** A failure of the app's own code, as services raise it. */
 export function failureOf(message: string): AppFailure {
   return new AppFailure(message);
+}
+
+/** One line of the rider's record, as the outbox stores it; a status change waiting by default. */
+export function makeRecordEntry(overrides: Partial<RecordEntry> = {}): RecordEntry {
+  const orderId = overrides.orderId ?? nextId++;
+  return {
+    id: `entry-${orderId}-${overrides.tappedAt ?? 0}-${overrides.to ?? 'packed'}`,
+    kind: 'status',
+    orderId,
+    invoiceNo: `${orderId}`,
+    from: 'ordered',
+    to: 'packed',
+    tappedAt: Date.UTC(2026, 11, 3, 14, 7, 12),
+    confirmedAt: null,
+    state: 'waiting',
+    message: null,
+    invoiceUrl: null,
+    ...overrides,
+  };
+}
+
+/** Stores `entries` as the record of the rider `waiterId` at `domain`, as the outbox writes it. */
+export async function storeRecord(
+  preferences: PreferenceStore,
+  entries: readonly RecordEntry[],
+  { domain = 'shop.example.qa', waiterId = 12 }: { domain?: string; waiterId?: number } = {},
+): Promise<void> {
+  await writeRecord(preferences, `${domain}|${waiterId}`, 0, entries);
 }

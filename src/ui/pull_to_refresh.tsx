@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import PullToRefreshArea from 'react-simple-pull-to-refresh';
+import { useOptionalOutbox } from './outbox_context';
 
 // Pull-to-refresh over a screen's body, shared by the dashboard and the order lists. When
 // `onRefresh` only starts a load, the gesture ends at once and the screen shows the load's own
@@ -48,8 +49,11 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps) {
   const area = useRef<HTMLDivElement>(null);
   const running = useRef<Promise<void> | null>(null);
+  const outbox = useOptionalOutbox();
 
   const refresh = useCallback((): Promise<void> => {
+    // A pull is the rider asking for the latest: waiting status changes go out with it.
+    void outbox?.flush();
     running.current ??= (async () => {
       try {
         await onRefresh();
@@ -60,7 +64,7 @@ export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps
       }
     })();
     return running.current;
-  }, [onRefresh]);
+  }, [onRefresh, outbox]);
 
   useEffect(() => {
     const box = area.current;
