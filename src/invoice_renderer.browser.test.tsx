@@ -72,7 +72,7 @@ describe('preparePage', () => {
     const images = [...doc.querySelectorAll('img')].map((image) => image.getAttribute('src'));
     expect(images[0]).toMatch(/^data:image\/png;base64,/);
     expect(images.slice(1)).toEqual([BLANK_IMAGE, BLANK_IMAGE]);
-    expect(html).toContain('rgb(1, 2, 3)');
+    expect(html).toContain('rgb(1,2,3)');
     expect(html).not.toContain('@import');
     expect(inlined.get('https://shop.example.qa/logo.png')).toBe(images[0]);
   });
