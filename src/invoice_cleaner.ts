@@ -106,8 +106,10 @@ const CSS_ADDRESS_FUNCTIONS = new Set(['url', 'src']);
 const CSS_IMAGE_SETS = new Set(['image-set', '-webkit-image-set']);
 
 const CSS_GROUP_RULES = new Set(['media', 'supports', 'layer', 'container', 'scope', 'starting-style']);
+// No @font-face: the capture draws with the page's font stacks only, and the app's policy
+// allows fonts from the app alone, so a web font would be a fetch that could only fail.
 const CSS_DECLARATION_RULES = words(`
-  font-face page counter-style property font-palette-values keyframes -webkit-keyframes
+  page counter-style property font-palette-values keyframes -webkit-keyframes
 `);
 
 function failure(message: string): AppFailure {
@@ -237,12 +239,13 @@ class StyleCleaner {
     private readonly limits: RenderLimits,
   ) {}
 
-  private parse(text: string, context: CssContext): CssNode {
+  /** The parsed tree, or null for text the parser gives up on. */
+  private parse(text: string, context: CssContext): CssNode | null {
     try {
       return parseCss(text, { context, parseCustomProperty: true, positions: false });
     } catch (error) {
       if (error instanceof RangeError) throw failure('The invoice styles are nested too deeply');
-      throw error;
+      return null;
     }
   }
 
@@ -255,14 +258,20 @@ class StyleCleaner {
   /** Cleaned style text; `<` is escaped so the text can never close its style element. */
   async clean(text: string, base: string, context: 'stylesheet' | 'declarationList'): Promise<string> {
     const tree = await this.cleanTree(text, base, context, 0);
-    return generateCss(tree).replaceAll('<', '\\3c ');
+    return tree === null ? '' : generateCss(tree).replaceAll('<', '\\3c ');
   }
 
-  private async cleanTree(text: string, base: string, context: CssContext, depth: number): Promise<CssNode> {
+  private async cleanTree(
+    text: string,
+    base: string,
+    context: CssContext,
+    depth: number,
+  ): Promise<CssNode | null> {
     const tree = this.parse(text, context);
     const work: Array<Promise<void>> = [];
-    if (tree.type === 'StyleSheet') this.cleanRules(tree.children, base, depth, work);
-    else if (tree.type === 'DeclarationList') this.cleanDeclarations(tree.children, base, work);
+    if (tree?.type === 'StyleSheet') this.cleanRules(tree.children, base, depth, work);
+    else if (tree?.type === 'DeclarationList') this.cleanDeclarations(tree.children, base, work);
+    else return null;
     await Promise.all(work);
     return tree;
   }
@@ -270,6 +279,7 @@ class StyleCleaner {
   /** True when a presentation attribute's value names nothing but places in the page. */
   referencesOnlyThePage(value: string): boolean {
     const tree = this.parse(value, 'value');
+    if (tree === null) return false;
     let onlyThePage = true;
     const visit = (node: CssNode): void => {
       if (node.type === 'Raw') onlyThePage = false;
