@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { server } from 'vitest/browser';
+import { AppFailure, displayText } from './failure';
 import { BLANK_IMAGE, preparePage, renderInvoiceImage, type ResourceFetcher } from './invoice_renderer';
 import {
   HOSTILE,
@@ -82,6 +83,43 @@ describe('renderInvoiceImage', () => {
     expect(document.body.innerHTML).toBe(before);
     expect(performance.getEntriesByType('resource').map((entry) => entry.name)).not.toContainEqual(
       expect.stringMatching(/canary|evil\.example|192\.168/),
+    );
+  });
+});
+
+describe('renderInvoiceImage within its limits', () => {
+  it('ends at the deadline with a clear failure and ends its worker, preparation included (fault: the cleaning runs outside the time limit)', async () => {
+    const terminate = vi.spyOn(Worker.prototype, 'terminate');
+    const never = vi.fn<ResourceFetcher>(() => new Promise(() => {}));
+    try {
+      await expect(
+        renderInvoiceImage(HOSTILE, {
+          pageUrl: PAGE,
+          width: 1000,
+          settleMs: 0,
+          fetchResource: never,
+          timeoutMs: 300,
+        }),
+      ).rejects.toThrow('The invoice image took too long to make');
+      expect(never).toHaveBeenCalled();
+      expect(terminate).toHaveBeenCalled();
+      expect(document.querySelectorAll('iframe')).toHaveLength(0);
+    } finally {
+      terminate.mockRestore();
+    }
+  });
+
+  it("hands on the worker's refusal of a huge page as the app's own failure (fault: a stall or a bare error)", async () => {
+    const refusal = renderInvoiceImage('<i>x</i>'.repeat(100), {
+      pageUrl: PAGE,
+      width: 1000,
+      settleMs: 0,
+      fetchResource: shopFetcher(FILES),
+      limits: { elements: 20 },
+    });
+    await expect(refusal).rejects.toBeInstanceOf(AppFailure);
+    await expect(refusal.catch(displayText)).resolves.toBe(
+      'Exception: The invoice page has more than 20 elements',
     );
   });
 });

@@ -140,7 +140,6 @@ function cleanInWorker(
     ended = true;
     worker.terminate();
   };
-  deadline.whenExpired(end);
   const send = (message: ToCleaner, transfer: Transferable[] = []) => {
     if (!ended) worker.postMessage(message, transfer);
   };
