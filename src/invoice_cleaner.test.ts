@@ -220,9 +220,14 @@ describe('cleanInvoicePage', () => {
       { pageChars: 100 },
       'The invoice page is larger than 100 characters',
     ],
-  ])('refuses %s with a clear failure in place of a long stall', async (_title, page, limits, message) => {
-    await expect(clean(page, limits)).rejects.toThrow(message);
-  });
+  ])(
+    'refuses %s with a clear failure before it fetches anything (fault: a long stall, or fetches before the caps are met)',
+    async (_title, page, limits, message) => {
+      const fetcher = shopFetcher();
+      await expect(cleanInvoicePage(page, INVOICE_PAGE, fetcher, limits)).rejects.toThrow(message);
+      expect(fetcher).not.toHaveBeenCalled();
+    },
+  );
 
   it('refuses an invoice address that is not one (fault: a bad address crashes the render)', async () => {
     await expect(cleanInvoicePage('<p>x</p>', 'not an address', shopFetcher())).rejects.toThrow(

@@ -230,6 +230,9 @@ class Resources {
 
 type CssContext = 'stylesheet' | 'declarationList' | 'value';
 
+/** Fetches to make once the whole page has been read, and every cap met. */
+type Work = Array<() => Promise<void>>;
+
 /** Style text cleaned through its parsed tree: only known rules, declarations and functions stay. */
 class StyleCleaner {
   private urls = 0;
@@ -255,25 +258,34 @@ class StyleCleaner {
       throw failure(`The invoice styles name more than ${this.limits.urls} addresses`);
   }
 
-  /** Cleaned style text; `<` is escaped so the text can never close its style element. */
-  async clean(text: string, base: string, context: 'stylesheet' | 'declarationList'): Promise<string> {
-    const tree = await this.cleanTree(text, base, context, 0);
-    return tree === null ? '' : generateCss(tree).replaceAll('<', '\\3c ');
+  /**
+   * Cleans the text's tree at once, so that every cap is met before anything is fetched; the
+   * step it returns fetches what the tree names and gives the cleaned text, in which `<` is
+   * escaped so that it can never close its style element.
+   */
+  prepare(text: string, base: string, context: 'stylesheet' | 'declarationList'): () => Promise<string> {
+    const finish = this.prepareTree(text, base, context, 0);
+    return async () => {
+      const tree = await finish();
+      return tree === null ? '' : generateCss(tree).replaceAll('<', '\\3c ');
+    };
   }
 
-  private async cleanTree(
+  private prepareTree(
     text: string,
     base: string,
     context: CssContext,
     depth: number,
-  ): Promise<CssNode | null> {
+  ): () => Promise<CssNode | null> {
     const tree = this.parse(text, context);
-    const work: Array<Promise<void>> = [];
+    const work: Work = [];
     if (tree?.type === 'StyleSheet') this.cleanRules(tree.children, base, depth, work);
     else if (tree?.type === 'DeclarationList') this.cleanDeclarations(tree.children, base, work);
-    else return null;
-    await Promise.all(work);
-    return tree;
+    else return async () => null;
+    return async () => {
+      await Promise.all(work.map((job) => job()));
+      return tree;
+    };
   }
 
   /** True when a presentation attribute's value names nothing but places in the page. */
@@ -293,7 +305,7 @@ class StyleCleaner {
     return onlyThePage;
   }
 
-  private cleanRules(list: List<CssNode>, base: string, depth: number, work: Array<Promise<void>>): void {
+  private cleanRules(list: List<CssNode>, base: string, depth: number, work: Work): void {
     list.forEach((node, item) => {
       if (node.type === 'Rule') {
         if (node.prelude.type === 'Raw') list.remove(item);
@@ -312,14 +324,15 @@ class StyleCleaner {
     list: List<CssNode>,
     base: string,
     depth: number,
-    work: Array<Promise<void>>,
+    work: Work,
   ): void {
     // Escaped names ("@\69mport") are not on the lists, so they go with the rest.
     const name = node.name.toLowerCase();
     if (node.prelude?.type === 'Raw') {
       list.remove(item);
     } else if (name === 'import') {
-      work.push(this.inlineImport(node, item, list, base, depth));
+      this.countUrl();
+      work.push(() => this.inlineImport(node, item, list, base, depth));
     } else if (CSS_GROUP_RULES.has(name)) {
       if (node.block !== null) this.cleanRules(node.block.children, base, depth, work);
     } else if (CSS_DECLARATION_RULES.has(name) && node.block !== null) {
@@ -341,30 +354,29 @@ class StyleCleaner {
     const target = node.prelude?.type === 'AtrulePrelude' ? node.prelude.children.first : null;
     let address: string | null = null;
     if (target?.type === 'Url' || target?.type === 'String') address = target.value;
-    if (address !== null) this.countUrl();
     const sheet =
       address === null || depth >= this.limits.importDepth ? null : await this.resources.sheet(address, base);
     const imported =
-      sheet === null ? null : await this.cleanTree(sheet.text, sheet.url, 'stylesheet', depth + 1);
+      sheet === null ? null : await this.prepareTree(sheet.text, sheet.url, 'stylesheet', depth + 1)();
     if (imported?.type === 'StyleSheet') list.replace(item, imported.children);
     else list.remove(item);
   }
 
-  private cleanDeclarations(list: List<CssNode>, base: string, work: Array<Promise<void>>): void {
+  private cleanDeclarations(list: List<CssNode>, base: string, work: Work): void {
     list.forEach((node, item) => {
       if (node.type !== 'Declaration' || !this.cleanValue(node, base, work)) list.remove(item);
     });
   }
 
   /** False when the declaration must go: a value the parser could not read, or an unknown function. */
-  private cleanValue(declaration: Declaration, base: string, work: Array<Promise<void>>): boolean {
+  private cleanValue(declaration: Declaration, base: string, work: Work): boolean {
     if (declaration.value.type === 'Raw') return false;
     let keep = true;
     const address = (node: Url | StringNode) => {
       this.countUrl();
       const value = node.value.trim();
       if (value.startsWith('#')) return;
-      work.push(this.resources.inline(value, base).then((dataUrl) => void (node.value = dataUrl)));
+      work.push(() => this.resources.inline(value, base).then((dataUrl) => void (node.value = dataUrl)));
     };
     const visit = (node: CssNode, inImageSet: boolean): void => {
       if (!keep) return;
@@ -464,7 +476,7 @@ function setText(element: Element, text: string): void {
 
 /** One cleaning of a parsed page, in place. */
 class PageCleaner {
-  private readonly work: Array<Promise<void>> = [];
+  private readonly work: Work = [];
   private readonly styles: StyleCleaner;
 
   constructor(
@@ -477,7 +489,7 @@ class PageCleaner {
 
   async clean(doc: Document): Promise<void> {
     this.cleanChildren(doc);
-    await Promise.all(this.work);
+    await Promise.all(this.work.map((job) => job()));
   }
 
   /** Every level of the tree in turn, with an explicit stack: no recursion over a deep page. */
@@ -511,10 +523,8 @@ class PageCleaner {
         this.cleanAttributes(element);
         kept.push(element);
         if (element.tagName === 'style' && element.namespaceURI === NS.HTML) {
-          const text = textOf(element);
-          this.work.push(
-            this.styles.clean(text, this.pageUrl, 'stylesheet').then((css) => setText(element, css)),
-          );
+          const finish = this.styles.prepare(textOf(element), this.pageUrl, 'stylesheet');
+          this.work.push(() => finish().then((css) => setText(element, css)));
         } else {
           stack.push({ parent: element, depth: depth + 1 });
         }
@@ -536,9 +546,9 @@ class PageCleaner {
       media === undefined ? [] : [{ name: 'media', value: media }],
     );
     setText(style, '');
-    this.work.push(
+    this.work.push(() =>
       this.resources.sheet(attribute('href') ?? '', this.pageUrl).then(async (sheet) => {
-        if (sheet !== null) setText(style, await this.styles.clean(sheet.text, sheet.url, 'stylesheet'));
+        if (sheet !== null) setText(style, await this.styles.prepare(sheet.text, sheet.url, 'stylesheet')());
       }),
     );
     return style;
@@ -552,11 +562,8 @@ class PageCleaner {
       const name = attributeName(attribute);
       if (name === 'style') {
         kept.push(attribute);
-        this.work.push(
-          this.styles
-            .clean(attribute.value, this.pageUrl, 'declarationList')
-            .then((css) => void (attribute.value = css)),
-        );
+        const finish = this.styles.prepare(attribute.value, this.pageUrl, 'declarationList');
+        this.work.push(() => finish().then((css) => void (attribute.value = css)));
       } else if (name === 'src' && !svg && element.tagName === 'img') {
         kept.push(attribute);
         this.inlineAttribute(attribute);
@@ -579,7 +586,7 @@ class PageCleaner {
   }
 
   private inlineAttribute(attribute: Attribute): void {
-    this.work.push(
+    this.work.push(() =>
       this.resources.inline(attribute.value.trim(), this.pageUrl).then((dataUrl) => {
         attribute.value = dataUrl;
       }),
