@@ -121,6 +121,22 @@ async function answer(
   }
 }
 
+const startWorker = () => new Worker(new URL('./invoice_worker.ts', import.meta.url), { type: 'module' });
+
+/** A worker that has loaded its code already, ready for the next page. */
+let spareWorker: Worker | null = null;
+
+/**
+ * A worker for one page. Each page gets a worker of its own, so nothing of one page can reach
+ * the next; the next page's starts loading as soon as this page is done, so that only the first
+ * render waits for the worker's code to load.
+ */
+function takeWorker(): Worker {
+  const worker = spareWorker ?? startWorker();
+  spareWorker = null;
+  return worker;
+}
+
 function cleanInWorker(
   html: string,
   pageUrl: string,
@@ -134,7 +150,7 @@ function cleanInWorker(
   } catch {
     return Promise.reject(failure(`The invoice address is not a valid address: ${pageUrl}`));
   }
-  const worker = new Worker(new URL('./invoice_worker.ts', import.meta.url), { type: 'module' });
+  const worker = takeWorker();
   let ended = false;
   const end = () => {
     ended = true;
@@ -162,7 +178,10 @@ function cleanInWorker(
     };
   });
   send({ kind: 'clean', html, pageUrl, limits });
-  return deadline.race(result).finally(end);
+  return deadline.race(result).finally(() => {
+    end();
+    spareWorker ??= startWorker();
+  });
 }
 
 /**
