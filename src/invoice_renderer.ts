@@ -14,14 +14,15 @@ import {
 // never sees it in the app's document (Chromium reports every inline handler such a parse meets
 // as a policy breach, though nothing runs). The recipe:
 // 1. A module worker (invoice_worker.ts) parses the page with parse5 and its styles with
-//    css-tree, keeps only allow-listed elements and attributes, and reads every address the
-//    browser would fetch (src, href, url(), image-set(), @import, @font-face src) from those
+//    css-tree, keeps only allow-listed elements, attributes, CSS rules and functions (no script,
+//    no SVG animation, no web fonts: the capture draws with the page's font stacks), and reads
+//    every address the browser would fetch (src, href, url(), image-set(), @import) from those
 //    trees. Resources on the invoice's own host (so a page cannot make the phone reach into its
 //    local network) are asked of this page by message, fetched here through the app's HTTP
 //    adapter, and inlined as data: addresses; everything else becomes a blank image. The worker
 //    parses and cleans its own output again until nothing changes, so the frame's parse of the
-//    text gives the tree that was cleaned. Caps on size, elements, nesting and addresses end a
-//    huge page with a clear failure instead of a long stall.
+//    text gives the tree that was cleaned. Caps on size, elements, nesting and addresses, all
+//    met before anything is fetched, end a huge page with a clear failure instead of a stall.
 // 2. The cleaned page is laid out in an off-screen iframe sandboxed without scripts and carrying
 //    a policy of its own as the first element of its head: no script, no resource but data:. So
 //    whatever the cleaning missed can neither run nor fetch, in the dev server as in the build.
