@@ -144,8 +144,10 @@ describe('the rendering frame', () => {
     } finally {
       frame.remove();
     }
-    const activity = await server.commands.stopWatchingBrowser();
-    expect(activity.policyBreaches).toEqual([expect.stringContaining('evil.example/missed.png')]);
+    await expect
+      .poll(async () => (await server.commands.browserActivity()).policyBreaches)
+      .toEqual([expect.stringContaining('evil.example/missed.png')]);
+    await server.commands.stopWatchingBrowser();
   });
 });
 

@@ -39,11 +39,18 @@ const stopWatchingBrowser: BrowserCommand<[]> = ({ page }: { page: Page }): Brow
   return watch?.activity ?? { requests: [], policyBreaches: [] };
 };
 
-export const browserActivityCommands = { startWatchingBrowser, stopWatchingBrowser };
+/** What has been seen so far, while the watch goes on: the browser reports a little late. */
+const browserActivity: BrowserCommand<[]> = ({ page }: { page: Page }): BrowserActivity => ({
+  requests: [...(watches.get(page)?.activity.requests ?? [])],
+  policyBreaches: [...(watches.get(page)?.activity.policyBreaches ?? [])],
+});
+
+export const browserActivityCommands = { startWatchingBrowser, browserActivity, stopWatchingBrowser };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
     startWatchingBrowser: () => Promise<void>;
+    browserActivity: () => Promise<BrowserActivity>;
     stopWatchingBrowser: () => Promise<BrowserActivity>;
   }
 }
