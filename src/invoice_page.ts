@@ -60,8 +60,13 @@ export interface ResourceAnswer {
   readonly reply: ResourceReply | null;
 }
 
+/** Runs the cleaning once on a sample page, so that a spare worker's code is warm. */
+export interface WarmUp {
+  readonly kind: 'warm-up';
+}
+
 /** Messages from the app to the invoice worker. */
-export type ToCleaner = CleanRequest | ResourceAnswer;
+export type ToCleaner = CleanRequest | ResourceAnswer | WarmUp;
 
 /** Messages from the invoice worker to the app. */
 export type FromCleaner =

@@ -129,13 +129,21 @@ let spareWorker: Worker | null = null;
 
 /**
  * A worker for one page. Each page gets a worker of its own, so nothing of one page can reach
- * the next; the next page's starts loading as soon as this page is done, so that only the first
- * render waits for the worker's code to load.
+ * the next; the next page's starts, and warms its code up on a sample page, once this render is
+ * over (`readyNextWorker`), so that only the first render waits for the worker's code and no
+ * render shares the CPU with that.
  */
 function takeWorker(): Worker {
   const worker = spareWorker ?? startWorker();
   spareWorker = null;
   return worker;
+}
+
+function readyNextWorker(): void {
+  if (spareWorker !== null) return;
+  spareWorker = startWorker();
+  const warmUp: ToCleaner = { kind: 'warm-up' };
+  spareWorker.postMessage(warmUp);
 }
 
 function cleanInWorker(
@@ -179,10 +187,7 @@ function cleanInWorker(
     };
   });
   send({ kind: 'clean', html, pageUrl, limits });
-  return deadline.race(result).finally(() => {
-    end();
-    spareWorker ??= startWorker();
-  });
+  return deadline.race(result).finally(end);
 }
 
 /**
@@ -201,6 +206,7 @@ export async function preparePage(
     return await cleanInWorker(html, pageUrl, fetchResource, limits, deadline);
   } finally {
     deadline.end();
+    readyNextWorker();
   }
 }
 
@@ -212,13 +218,14 @@ export async function renderInvoiceImage(html: string, options: RenderOptions): 
   const frame = document.createElement('iframe');
   deadline.whenExpired(() => frame.remove());
   try {
-    const prepared = await cleanInWorker(
+    const cleaning = cleanInWorker(
       html,
       options.pageUrl,
       options.fetchResource,
       options.limits ?? {},
       deadline,
     );
+    // The empty frame is made while the worker cleans, in time this page would spend waiting.
     // Same origin only so that this page can read the frame's document; no scripts, forms,
     // popups or navigation.
     frame.setAttribute('sandbox', 'allow-same-origin');
@@ -233,11 +240,12 @@ export async function renderInvoiceImage(html: string, options: RenderOptions): 
       border: '0',
       pointerEvents: 'none',
     } satisfies Partial<CSSStyleDeclaration>);
+    document.body.append(frame);
+    const prepared = await cleaning;
     const loaded = new Promise<void>((resolve) =>
       frame.addEventListener('load', () => resolve(), { once: true }),
     );
     frame.srcdoc = prepared.framed;
-    document.body.append(frame);
     await deadline.race(loaded);
     const doc = frame.contentDocument;
     if (doc === null) throw failure('The invoice page could not be laid out');
@@ -263,5 +271,6 @@ export async function renderInvoiceImage(html: string, options: RenderOptions): 
   } finally {
     deadline.end();
     frame.remove();
+    readyNextWorker();
   }
 }

@@ -39,10 +39,30 @@ async function clean(request: CleanRequest): Promise<void> {
   }
 }
 
+// Like a shop's invoice in what the cleaning meets: the first real page then runs compiled code.
+const WARM_UP_PAGE = `<!DOCTYPE html><html><head><title>Invoice</title><style>
+body { font-family: Georgia, serif; margin: 0; padding: 40px; width: 920px }
+.head { display: flex; border-bottom: 3px solid #a294f9 } td { padding: 10px; background: url(a.png) }
+@media print { h1 { margin: 0 } }</style></head><body><div class="head"><h1>Shop</h1></div>
+<table><tr><th>Item</th><th class="n">Qty</th></tr><tr><td>Rice &amp; beans</td><td class="n">2</td></tr>
+</table><p style="color: rgb(1, 2, 3)">Thank you</p><img src="logo.png" alt="">
+<svg width="10" height="10"><rect width="10" height="10" fill="url(#g)"/></svg></body></html>`;
+
+async function warmUp(): Promise<void> {
+  const nothing = async (): Promise<ResourceReply> => ({
+    status: 404,
+    contentType: null,
+    body: new Uint8Array(),
+  });
+  for (let round = 0; round < 3; round++) await cleanInvoicePage(WARM_UP_PAGE, 'https://warm.up/', nothing);
+}
+
 scope.onmessage = (event) => {
   const message = event.data;
   if (message.kind === 'clean') {
     void clean(message);
+  } else if (message.kind === 'warm-up') {
+    void warmUp();
   } else {
     const resolve = waiting.get(message.id);
     waiting.delete(message.id);
