@@ -140,10 +140,16 @@ function takeWorker(): Worker {
 }
 
 function readyNextWorker(): void {
-  if (spareWorker !== null) return;
-  spareWorker = startWorker();
-  const warmUp: ToCleaner = { kind: 'warm-up' };
-  spareWorker.postMessage(warmUp);
+  // Once the page is idle: the share that follows a render should not wait for the CPU.
+  requestIdleCallback(
+    () => {
+      if (spareWorker !== null) return;
+      spareWorker = startWorker();
+      const warmUp: ToCleaner = { kind: 'warm-up' };
+      spareWorker.postMessage(warmUp);
+    },
+    { timeout: 5_000 },
+  );
 }
 
 function cleanInWorker(
