@@ -224,14 +224,13 @@ export async function renderInvoiceImage(html: string, options: RenderOptions): 
   const frame = document.createElement('iframe');
   deadline.whenExpired(() => frame.remove());
   try {
-    const cleaning = cleanInWorker(
+    const prepared = await cleanInWorker(
       html,
       options.pageUrl,
       options.fetchResource,
       options.limits ?? {},
       deadline,
     );
-    // The empty frame is made while the worker cleans, in time this page would spend waiting.
     // Same origin only so that this page can read the frame's document; no scripts, forms,
     // popups or navigation.
     frame.setAttribute('sandbox', 'allow-same-origin');
@@ -246,12 +245,11 @@ export async function renderInvoiceImage(html: string, options: RenderOptions): 
       border: '0',
       pointerEvents: 'none',
     } satisfies Partial<CSSStyleDeclaration>);
-    document.body.append(frame);
-    const prepared = await cleaning;
     const loaded = new Promise<void>((resolve) =>
       frame.addEventListener('load', () => resolve(), { once: true }),
     );
     frame.srcdoc = prepared.framed;
+    document.body.append(frame);
     await deadline.race(loaded);
     const doc = frame.contentDocument;
     if (doc === null) throw failure('The invoice page could not be laid out');
