@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 import { licencesPlugin } from './scripts/licences.ts';
+import { browserActivityCommands } from './src/testing/browser_activity_commands.ts';
 
 // Dates in tests are read in UTC unless a test pins another zone itself.
 process.env.TZ = 'UTC';
@@ -43,6 +44,7 @@ export default defineConfig({
               launchOptions: wantsBrowser ? { executablePath: findChromium(), args: chromiumArgs } : {},
             }),
             instances: [{ browser: 'chromium' }],
+            commands: browserActivityCommands,
           },
         },
       },

@@ -28,6 +28,7 @@ const ROLE: Array<[RegExp, string]> = [
   [/^maplibre-gl-/, 'map library'],
   [/^lottie_light-/, 'Lottie player'],
   [/^dist-/, 'invoice renderer (modern-screenshot)'],
+  [/^invoice_worker-/, 'invoice worker (parse5, css-tree)'],
 ];
 
 const entry = assets.filter((name) => name.startsWith('index-'));

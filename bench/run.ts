@@ -15,6 +15,7 @@ const SCRIPTS = [
   'dashboard.ts',
   'order_lists.ts',
   'order_detail.ts',
+  'invoice.ts',
   'tracking.ts',
   'my_route.ts',
 ];

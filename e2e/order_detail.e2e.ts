@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_INVOICE_ORDER_ID, WITHDRAWN_INVOICE_ORDER_ID } from '../demo-shop/seed.ts';
+import { HOSTILE_PAGES } from '../src/testing/hostile_invoices.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test, type DemoShopControl } from './fixtures.ts';
 import { button, demoSignIn, shopToken, signInToDemoShop, swipeStatusKnob, text } from './helpers.ts';
@@ -135,6 +136,39 @@ test('a hostile invoice still becomes an image, calls nothing and leaves the app
   expect(page.url()).toBe(address);
   expect(await page.evaluate(() => document.body.dataset.invoiceScript)).toBeUndefined();
   await expect(page.getByRole('heading', { name: `Order #${invoiceNo}` })).toBeVisible();
+  expect(await page.locator('iframe').count()).toBe(0);
+});
+
+test('every hostile invoice of the table still becomes an image and reaches nothing outside the app (fault: the cleaning lets it through in the build)', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openOrder(page, invoiceNoOf(15));
+  const appOrigin = new URL(page.url()).origin;
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(`${appOrigin}/`) && !/^(data|blob):/.test(url)) outside.push(url);
+  });
+  // The order's own invoice is answered with each hostile page in turn.
+  let invoice = '';
+  await page.route('**/__forward/*/invoice/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: invoice }),
+  );
+  for (const [trick, hostilePage] of HOSTILE_PAGES) {
+    invoice = hostilePage;
+    await badge(page).click();
+    const share = page.getByRole('dialog', { name: 'Share invoice' });
+    await expect(share, trick).toBeVisible({ timeout: 20_000 });
+    await expect
+      .poll(() => share.getByRole('img').evaluate((element: HTMLImageElement) => element.naturalWidth))
+      .toBe(1000);
+    await button(share, 'Close').click();
+    expect(outside, trick).toEqual([]);
+  }
+  expect(
+    await page.evaluate(() => (window as unknown as { hostileRan?: boolean }).hostileRan),
+  ).toBeUndefined();
   expect(await page.locator('iframe').count()).toBe(0);
 });
 

@@ -5,7 +5,9 @@ import type { Plugin } from 'vite';
 //
 // Styles allow inline ones because Emotion writes its rules into <style> elements at run time.
 // Images allow data: and blob: for the invoice capture, which draws the invoice through data: and
-// blob: images, and the map tile host for the map; the map's worker starts from a blob: address.
+// blob: images, and the map tile host for the map; the map's worker starts from a blob: address,
+// and the invoice worker is a file of the app's own ('self'). The invoice frame adds a stricter
+// policy of its own (src/invoice_page.ts), which also holds under the dev server.
 
 export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 

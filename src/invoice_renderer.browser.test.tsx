@@ -1,11 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
+import { server } from 'vitest/browser';
+import { AppFailure, displayText } from './failure';
 import { BLANK_IMAGE, preparePage, renderInvoiceImage, type ResourceFetcher } from './invoice_renderer';
+import {
+  HOSTILE,
+  HOSTILE_PAGES,
+  INVOICE_FILES,
+  INVOICE_PAGE,
+  makeInvoicePage,
+} from './testing/hostile_invoices';
 
-const PAGE = 'https://shop.example.qa/invoice/tok-123';
-const PIXEL_PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-);
+const PAGE = INVOICE_PAGE;
+const FILES = INVOICE_FILES;
 const text = (body: string) => new TextEncoder().encode(body);
 
 function shopFetcher(files: Record<string, { type: string; body: Uint8Array }>) {
@@ -16,33 +22,6 @@ function shopFetcher(files: Record<string, { type: string; body: Uint8Array }>) 
       : { status: 200, contentType: file.type, body: file.body };
   });
 }
-
-const HOSTILE = `<!DOCTYPE html><html><head>
-<meta http-equiv="refresh" content="0; url=https://evil.example/">
-<base href="https://evil.example/">
-<script>parent.hostileRan = true; fetch('https://shop.example.qa/canary')</script>
-<link rel="prefetch" href="https://shop.example.qa/canary?prefetch">
-<link rel="stylesheet" href="/style.css">
-</head><body onload="parent.hostileRan = true">
-<h1 style="background: url('/logo.png')">Invoice 1001</h1>
-<img src="/logo.png" srcset="https://evil.example/a.png 2x">
-<img src="https://evil.example/pixel.png" onerror="parent.hostileRan = true">
-<img src="http://192.168.1.1/router.png">
-<a href="javascript:parent.hostileRan = true">pay</a>
-<form action="https://evil.example/steal" method="post"><input name="x"><button formaction="https://evil.example/2">Go</button></form>
-<iframe src="https://shop.example.qa/canary?frame"></iframe>
-<object data="https://evil.example/o"></object>
-<svg><image href="/logo.png"></image><script>parent.hostileRan = true</script></svg>
-</body></html>`;
-
-const FILES = {
-  'https://shop.example.qa/logo.png': { type: 'image/png', body: PIXEL_PNG },
-  'https://shop.example.qa/style.css': {
-    type: 'text/css',
-    body: text('@import "/more.css"; body { background-image: url(logo.png); }'),
-  },
-  'https://shop.example.qa/more.css': { type: 'text/css', body: text('h1 { color: rgb(1, 2, 3); }') },
-};
 
 describe('preparePage', () => {
   it('leaves nothing that runs, navigates, submits or fetches (fault: the shop page acts in the app)', async () => {
@@ -72,7 +51,7 @@ describe('preparePage', () => {
     const images = [...doc.querySelectorAll('img')].map((image) => image.getAttribute('src'));
     expect(images[0]).toMatch(/^data:image\/png;base64,/);
     expect(images.slice(1)).toEqual([BLANK_IMAGE, BLANK_IMAGE]);
-    expect(html).toContain('rgb(1, 2, 3)');
+    expect(html).toContain('rgb(1,2,3)');
     expect(html).not.toContain('@import');
     expect(inlined.get('https://shop.example.qa/logo.png')).toBe(images[0]);
   });
@@ -108,6 +87,70 @@ describe('renderInvoiceImage', () => {
   });
 });
 
+describe('renderInvoiceImage within its limits', () => {
+  it('ends at the deadline with a clear failure and ends its worker, preparation included (fault: the cleaning runs outside the time limit)', async () => {
+    const terminate = vi.spyOn(Worker.prototype, 'terminate');
+    const never = vi.fn<ResourceFetcher>(() => new Promise(() => {}));
+    try {
+      await expect(
+        renderInvoiceImage(HOSTILE, {
+          pageUrl: PAGE,
+          width: 1000,
+          settleMs: 0,
+          fetchResource: never,
+          timeoutMs: 300,
+        }),
+      ).rejects.toThrow('The invoice image took too long to make');
+      expect(never).toHaveBeenCalled();
+      expect(terminate).toHaveBeenCalled();
+      expect(document.querySelectorAll('iframe')).toHaveLength(0);
+    } finally {
+      terminate.mockRestore();
+    }
+  });
+
+  it("hands on the worker's refusal of a huge page as the app's own failure (fault: a stall or a bare error)", async () => {
+    const refusal = renderInvoiceImage('<i>x</i>'.repeat(100), {
+      pageUrl: PAGE,
+      width: 1000,
+      settleMs: 0,
+      fetchResource: shopFetcher(FILES),
+      limits: { elements: 20 },
+    });
+    await expect(refusal).rejects.toBeInstanceOf(AppFailure);
+    await expect(refusal.catch(displayText)).resolves.toBe(
+      'Exception: The invoice page has more than 20 elements',
+    );
+  });
+});
+
+describe('the rendering frame', () => {
+  it('carries its own policy, which stops whatever the cleaning would miss (fault: only the app build has a policy)', async () => {
+    const { framed } = await preparePage(makeInvoicePage(), PAGE, shopFetcher(FILES));
+    const head = new DOMParser().parseFromString(framed, 'text/html').head;
+    expect(head.firstElementChild?.getAttribute('http-equiv')).toBe('Content-Security-Policy');
+    // As if the cleaning had let an outside image through: the dev server's page has no policy,
+    // so only the frame's own can stop the image, and the browser says so when it does.
+    const missed = framed.replace('</body>', '<img src="https://evil.example/missed.png"></body>');
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', 'allow-same-origin');
+    await server.commands.startWatchingBrowser();
+    try {
+      await new Promise<void>((resolve) => {
+        frame.addEventListener('load', () => resolve(), { once: true });
+        frame.srcdoc = missed;
+        document.body.append(frame);
+      });
+    } finally {
+      frame.remove();
+    }
+    await expect
+      .poll(async () => (await server.commands.browserActivity()).policyBreaches)
+      .toEqual([expect.stringContaining('evil.example/missed.png')]);
+    await server.commands.stopWatchingBrowser();
+  });
+});
+
 // Last in this file: a policy added to a page cannot be taken away again.
 describe('renderInvoiceImage under the app build Content-Security-Policy', () => {
   it('still makes the image (fault: the renderer relies on inline scripts or outside fetches)', async () => {
@@ -137,4 +180,40 @@ describe('renderInvoiceImage under the app build Content-Security-Policy', () =>
     expect(bitmap.width).toBe(1000);
     expect(violations).toEqual([]);
   });
+
+  // Runs under the policy above, so a breach in the app's page fails here too.
+  it.each(HOSTILE_PAGES)(
+    '%s: still an image, nothing runs, nothing leaves the invoice host (fault: the cleaning lets it through)',
+    async (_title, hostilePage) => {
+      const win = window as unknown as { hostileRan?: boolean };
+      const violations: string[] = [];
+      const onViolation = (event: SecurityPolicyViolationEvent) =>
+        violations.push(`${event.violatedDirective} ${event.blockedURI}`);
+      document.addEventListener('securitypolicyviolation', onViolation);
+      const fetcher = shopFetcher(FILES);
+      await server.commands.startWatchingBrowser();
+      let bytes: Uint8Array;
+      try {
+        bytes = await renderInvoiceImage(hostilePage, {
+          pageUrl: PAGE,
+          width: 1000,
+          settleMs: 300,
+          fetchResource: fetcher,
+        });
+      } finally {
+        document.removeEventListener('securitypolicyviolation', onViolation);
+      }
+      const activity = await server.commands.stopWatchingBrowser();
+      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+      expect(bitmap.width).toBe(1000);
+      expect(fetcher.mock.calls.map(([url]) => new URL(url).host)).not.toContainEqual(
+        expect.not.stringMatching(/^shop\.example\.qa$/),
+      );
+      expect(activity.requests.filter((url) => !url.startsWith(location.origin))).toEqual([]);
+      // The frame's own policy had nothing to stop: the cleaning left nothing for it.
+      expect(activity.policyBreaches).toEqual([]);
+      expect(violations).toEqual([]);
+      expect(win.hostileRan).toBeUndefined();
+    },
+  );
 });

@@ -1,38 +1,37 @@
 import { AppFailure } from './failure';
+import {
+  BLANK_IMAGE,
+  type FromCleaner,
+  type RenderLimits,
+  type ResourceFetcher,
+  type ResourceReply,
+  type ToCleaner,
+} from './invoice_page';
 
 // Renders a shop's invoice page to a JPEG without running anything of it in the app's page.
 //
-// The page is the shop's HTML, so it is treated as untrusted: it is parsed inertly, stripped of
-// everything that runs, navigates or submits, and every resource it names is fetched here (only
-// from the invoice's own host, so a page cannot make the phone reach into its local network) and
-// inlined as a data: address. The result is laid out in an off-screen iframe sandboxed without
-// scripts, under the app's own Content-Security-Policy, which allows images only from the app,
-// data: and blob:. The screenshot library fetches images on its own, past that policy, so its
-// fetches are answered from what was inlined here and from nothing else.
+// The page is the shop's HTML, so it is treated as untrusted, and the browser's own HTML parser
+// never sees it in the app's document (Chromium reports every inline handler such a parse meets
+// as a policy breach, though nothing runs). The recipe:
+// 1. A module worker (invoice_worker.ts) parses the page with parse5 and its styles with
+//    css-tree, keeps only allow-listed elements, attributes, CSS rules and functions (no script,
+//    no SVG animation, no web fonts: the capture draws with the page's font stacks), and reads
+//    every address the browser would fetch (src, href, url(), image-set(), @import) from those
+//    trees. Resources on the invoice's own host (so a page cannot make the phone reach into its
+//    local network) are asked of this page by message, fetched here through the app's HTTP
+//    adapter, and inlined as data: addresses; everything else becomes a blank image. The worker
+//    parses and cleans its own output again until nothing changes, so the frame's parse of the
+//    text gives the tree that was cleaned. Caps on size, elements, nesting and addresses, all
+//    met before anything is fetched, end a huge page with a clear failure instead of a stall.
+// 2. The cleaned page is laid out in an off-screen iframe sandboxed without scripts and carrying
+//    a policy of its own as the first element of its head: no script, no resource but data:. So
+//    whatever the cleaning missed can neither run nor fetch, in the dev server as in the build.
+// 3. modern-screenshot captures the frame. Its own fetches bypass every policy, so they are
+//    answered with the blank image; the page holds nothing but data: addresses anyway.
+// One deadline covers all of it; when it passes the worker is ended and the frame removed.
 
-export interface ResourceReply {
-  readonly status: number;
-  readonly contentType: string | null;
-  readonly body: Uint8Array;
-}
-
-/** A plain GET of one resource of the page. */
-export type ResourceFetcher = (url: string) => Promise<ResourceReply>;
-
-export interface RenderLimits {
-  readonly pageChars: number;
-  readonly resourceBytes: number;
-  readonly resources: number;
-  /** How deep style sheets may @import one another. */
-  readonly importDepth: number;
-}
-
-export const DEFAULT_LIMITS: RenderLimits = {
-  pageChars: 2_000_000,
-  resourceBytes: 3_000_000,
-  resources: 60,
-  importDepth: 3,
-};
+export { BLANK_IMAGE, DEFAULT_LIMITS } from './invoice_page';
+export type { RenderLimits, ResourceFetcher, ResourceReply } from './invoice_page';
 
 export interface RenderOptions {
   /** The invoice's own address: relative addresses resolve against it and only its host is fetched. */
@@ -42,61 +41,23 @@ export interface RenderOptions {
   readonly settleMs: number;
   readonly fetchResource: ResourceFetcher;
   readonly limits?: Partial<RenderLimits>;
-  /** Longest wait for the frame's load and for the capture. */
+  /** The whole render's time, cleaning included. */
   readonly timeoutMs?: number;
 }
 
-/** A transparent pixel, standing in for every image that is not allowed or not there. */
-export const BLANK_IMAGE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+export interface PreparedPage {
+  /** The cleaned page. */
+  readonly html: string;
+  /** The cleaned page with the frame's own policy, as the frame is given it. */
+  readonly framed: string;
+  /** The data: address of every fetched resource, by its address. */
+  readonly inlined: ReadonlyMap<string, string>;
+}
 
-const REMOVED_ELEMENTS = [
-  'script',
-  'noscript',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'base',
-  'meta',
-  'video',
-  'audio',
-  'source',
-  'track',
-  'template',
-  'portal',
-  'dialog',
-].join(',');
-
-const REMOVED_ATTRIBUTES = new Set([
-  'srcset',
-  'ping',
-  'action',
-  'formaction',
-  'poster',
-  'background',
-  'lowsrc',
-  'dynsrc',
-]);
-
-// Attributes that make the browser fetch; after inlining, only data: and in-document (#…)
-// addresses may remain in them.
-const FETCHING_ATTRIBUTES = new Set(['src', 'href', 'xlink:href', 'data']);
-
-const CSS_URL = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^)'"\s]*))\s*\)/gi;
-const CSS_IMPORT =
-  /@import\s+(?:url\(\s*(?:"([^"]*)"|'([^']*)'|([^)'"\s]*))\s*\)|"([^"]*)"|'([^']*)')[^;]*;?/gi;
+const DEFAULT_TIMEOUT_MS = 15_000;
 
 function failure(message: string): AppFailure {
   return new AppFailure(message);
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 function dataUrlBytes(dataUrl: string): Uint8Array {
@@ -107,136 +68,132 @@ function dataUrlBytes(dataUrl: string): Uint8Array {
   return bytes;
 }
 
-function mediaType(contentType: string | null, fallback: string): string {
-  const type = contentType?.split(';')[0]?.trim().toLowerCase() ?? '';
-  // A type with anything but token characters could break out of the data: address.
-  return /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/.test(type) ? type : fallback;
-}
+/** One time limit over several steps: each step fails as soon as the limit passes. */
+class Deadline {
+  private readonly expired: Promise<never>;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly onExpiry: Array<() => void> = [];
 
-function charsetOf(contentType: string | null): string {
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
-  return match?.[1] ?? 'utf-8';
-}
-
-function cssString(text: string): string {
-  return `"${text.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
-}
-
-/** Fetches and inlines the page's resources; remembers every address it answered. */
-class Inliner {
-  readonly inlined = new Map<string, string>();
-  private readonly pending = new Map<string, Promise<ResourceReply | null>>();
-  private readonly page: URL;
-  private count = 0;
-
-  constructor(
-    pageUrl: string,
-    private readonly fetchResource: ResourceFetcher,
-    private readonly limits: RenderLimits,
-  ) {
-    try {
-      this.page = new URL(pageUrl);
-    } catch {
-      throw failure(`The invoice address is not a valid address: ${pageUrl}`);
-    }
+  constructor(ms: number) {
+    this.expired = new Promise<never>((_resolve, reject) => {
+      this.timer = setTimeout(() => {
+        for (const stop of this.onExpiry) stop();
+        reject(failure('The invoice image took too long to make'));
+      }, ms);
+    });
+    this.expired.catch(() => undefined);
   }
 
-  /** The absolute address when it may be fetched: http(s) on the invoice's own host. */
-  allowed(address: string, base: string): string | null {
-    let url: URL;
-    try {
-      url = new URL(address.trim(), base);
-    } catch {
-      return null;
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    if (url.host !== this.page.host) return null;
-    url.hash = '';
-    return url.href;
+  race<T>(work: Promise<T>): Promise<T> {
+    return Promise.race([work, this.expired]);
   }
 
-  private async fetch(url: string): Promise<ResourceReply | null> {
-    let load = this.pending.get(url);
-    if (load === undefined) {
-      this.count++;
-      if (this.count > this.limits.resources) {
-        throw failure(`The invoice names more than ${this.limits.resources} resources`);
+  whenExpired(stop: () => void): void {
+    this.onExpiry.push(stop);
+  }
+
+  end(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** Only http(s) on the invoice's host, checked here again whatever the worker asks for. */
+function sameHost(url: string, pageHost: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.host === pageHost;
+  } catch {
+    return false;
+  }
+}
+
+async function answer(
+  url: string,
+  pageHost: string,
+  fetchResource: ResourceFetcher,
+): Promise<ResourceReply | null> {
+  if (!sameHost(url, pageHost)) return null;
+  try {
+    const reply = await fetchResource(url);
+    // A copy of its own, so its buffer can be handed over to the worker.
+    return { status: reply.status, contentType: reply.contentType, body: reply.body.slice() };
+  } catch {
+    return null;
+  }
+}
+
+const startWorker = () => new Worker(new URL('./invoice_worker.ts', import.meta.url), { type: 'module' });
+
+/** A worker that has loaded its code already, ready for the next page. */
+let spareWorker: Worker | null = null;
+
+/**
+ * A worker for one page. Each page gets a worker of its own, so nothing of one page can reach
+ * the next; the next page's starts, and warms its code up on a sample page, once this render is
+ * over (`readyNextWorker`), so that only the first render waits for the worker's code and no
+ * render shares the CPU with that.
+ */
+function takeWorker(): Worker {
+  const worker = spareWorker ?? startWorker();
+  spareWorker = null;
+  return worker;
+}
+
+function readyNextWorker(): void {
+  // Once the page is idle: the share that follows a render should not wait for the CPU.
+  requestIdleCallback(
+    () => {
+      if (spareWorker !== null) return;
+      spareWorker = startWorker();
+      const warmUp: ToCleaner = { kind: 'warm-up' };
+      spareWorker.postMessage(warmUp);
+    },
+    { timeout: 5_000 },
+  );
+}
+
+function cleanInWorker(
+  html: string,
+  pageUrl: string,
+  fetchResource: ResourceFetcher,
+  limits: Partial<RenderLimits>,
+  deadline: Deadline,
+): Promise<PreparedPage> {
+  let pageHost: string;
+  try {
+    pageHost = new URL(pageUrl).host;
+  } catch {
+    return Promise.reject(failure(`The invoice address is not a valid address: ${pageUrl}`));
+  }
+  const worker = takeWorker();
+  let ended = false;
+  const end = () => {
+    ended = true;
+    worker.terminate();
+  };
+  const send = (message: ToCleaner, transfer: Transferable[] = []) => {
+    if (!ended) worker.postMessage(message, transfer);
+  };
+  const result = new Promise<PreparedPage>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<FromCleaner>) => {
+      const message = event.data;
+      if (message.kind === 'fetch') {
+        void answer(message.url, pageHost, fetchResource).then((reply) =>
+          send({ kind: 'resource', id: message.id, reply }, reply === null ? [] : [reply.body.buffer]),
+        );
+      } else if (message.kind === 'cleaned') {
+        resolve({ html: message.html, framed: message.framed, inlined: new Map(message.inlined) });
+      } else {
+        reject(failure(message.message));
       }
-      load = this.fetchResource(url).then(
-        (reply) => {
-          if (reply.status !== 200) return null;
-          if (reply.body.length > this.limits.resourceBytes) {
-            throw failure(
-              `A resource of the invoice is larger than ${this.limits.resourceBytes} bytes: ${url}`,
-            );
-          }
-          return reply;
-        },
-        // A missing picture should not cost the customer the invoice.
-        () => null,
-      );
-      this.pending.set(url, load);
-    }
-    return load;
-  }
-
-  /** A data: address for an image, or the blank image. */
-  async image(address: string, base: string): Promise<string> {
-    const trimmed = address.trim();
-    if (/^data:image\//i.test(trimmed)) return trimmed;
-    const url = this.allowed(trimmed, base);
-    if (url === null) return BLANK_IMAGE;
-    const known = this.inlined.get(url);
-    if (known !== undefined) return known;
-    const reply = await this.fetch(url);
-    if (reply === null) return BLANK_IMAGE;
-    const type = mediaType(reply.contentType, 'application/octet-stream');
-    const dataUrl = `data:${type};base64,${bytesToBase64(reply.body)}`;
-    this.inlined.set(url, dataUrl);
-    return dataUrl;
-  }
-
-  /** A style sheet's text, or null when it may not or cannot be fetched. */
-  async sheet(address: string, base: string): Promise<{ text: string; url: string } | null> {
-    const url = this.allowed(address, base);
-    if (url === null) return null;
-    const reply = await this.fetch(url);
-    if (reply === null) return null;
-    try {
-      return { text: new TextDecoder(charsetOf(reply.contentType)).decode(reply.body), url };
-    } catch {
-      return { text: new TextDecoder().decode(reply.body), url };
-    }
-  }
-
-  /** Style text with every url() inlined and every @import replaced by the sheet it names. */
-  async css(text: string, base: string, depth = 0): Promise<string> {
-    const imports: Array<{ match: string; address: string }> = [];
-    for (const match of text.matchAll(CSS_IMPORT)) {
-      imports.push({
-        match: match[0],
-        address: match[1] ?? match[2] ?? match[3] ?? match[4] ?? match[5] ?? '',
-      });
-    }
-    let result = text;
-    for (const { match, address } of imports) {
-      let replacement = '';
-      if (depth < this.limits.importDepth) {
-        const sheet = await this.sheet(address, base);
-        if (sheet !== null) replacement = await this.css(sheet.text, sheet.url, depth + 1);
-      }
-      result = result.replace(match, () => replacement);
-    }
-    const urls = [...new Set([...result.matchAll(CSS_URL)].map((match) => match[0]))];
-    for (const whole of urls) {
-      CSS_URL.lastIndex = 0;
-      const parts = CSS_URL.exec(whole)!;
-      const address = parts[1] ?? parts[2] ?? parts[3] ?? '';
-      const dataUrl = address.startsWith('#') ? address : await this.image(address, base);
-      result = result.split(whole).join(`url(${cssString(dataUrl)})`);
-    }
-    return result;
-  }
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      reject(failure('The invoice page could not be prepared'));
+    };
+  });
+  send({ kind: 'clean', html, pageUrl, limits });
+  return deadline.race(result).finally(end);
 }
 
 /**
@@ -248,159 +205,76 @@ export async function preparePage(
   pageUrl: string,
   fetchResource: ResourceFetcher,
   limits: Partial<RenderLimits> = {},
-): Promise<{ html: string; inlined: ReadonlyMap<string, string> }> {
-  const caps = { ...DEFAULT_LIMITS, ...limits };
-  if (html.length > caps.pageChars)
-    throw failure(`The invoice page is larger than ${caps.pageChars} characters`);
-  const inliner = new Inliner(pageUrl, fetchResource, caps);
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-
-  for (const node of doc.querySelectorAll(REMOVED_ELEMENTS)) node.remove();
-  for (const node of doc.querySelectorAll('svg script, svg foreignObject iframe')) node.remove();
-
-  // Style sheet links become style elements; every other link goes.
-  const links = [...doc.querySelectorAll('link')];
-  await Promise.all(
-    links.map(async (link) => {
-      const rel = (link.getAttribute('rel') ?? '').toLowerCase().split(/\s+/);
-      const sheet =
-        rel.includes('stylesheet') && !rel.includes('alternate')
-          ? await inliner.sheet(link.getAttribute('href') ?? '', pageUrl)
-          : null;
-      if (sheet === null) {
-        link.remove();
-        return;
-      }
-      const style = doc.createElement('style');
-      const media = link.getAttribute('media');
-      if (media !== null) style.setAttribute('media', media);
-      style.textContent = await inliner.css(sheet.text, sheet.url);
-      link.replaceWith(style);
-    }),
-  );
-
-  const work: Array<Promise<void>> = [];
-  for (const element of doc.querySelectorAll('*')) {
-    for (const attribute of [...element.attributes]) {
-      const name = attribute.name.toLowerCase();
-      if (name.startsWith('on') || REMOVED_ATTRIBUTES.has(name)) {
-        element.removeAttribute(attribute.name);
-      } else if (/^\s*(javascript|vbscript):/i.test(attribute.value.replace(/\p{Cc}/gu, ''))) {
-        element.removeAttribute(attribute.name);
-      }
-    }
-    const tag = element.localName;
-    if (tag === 'style') {
-      const text = element.textContent ?? '';
-      work.push(inliner.css(text, pageUrl).then((css) => void (element.textContent = css)));
-    }
-    const style = element.getAttribute('style');
-    if (style !== null) {
-      work.push(inliner.css(style, pageUrl).then((css) => element.setAttribute('style', css)));
-    }
-    if ((tag === 'img' || tag === 'input') && element.hasAttribute('src')) {
-      work.push(
-        inliner.image(element.getAttribute('src')!, pageUrl).then((src) => element.setAttribute('src', src)),
-      );
-    }
-    if (tag === 'image' || tag === 'feimage') {
-      for (const name of ['href', 'xlink:href']) {
-        const value = element.getAttribute(name);
-        if (value !== null)
-          work.push(inliner.image(value, pageUrl).then((src) => element.setAttribute(name, src)));
-      }
-    }
+  timeoutMs = DEFAULT_TIMEOUT_MS,
+): Promise<PreparedPage> {
+  const deadline = new Deadline(timeoutMs);
+  try {
+    return await cleanInWorker(html, pageUrl, fetchResource, limits, deadline);
+  } finally {
+    deadline.end();
+    readyNextWorker();
   }
-  await Promise.all(work);
-
-  // Whatever still names an outside address in a fetching attribute (an svg <use> of another
-  // file, an <a> that a screenshot never follows but a frame might prefetch) loses it.
-  for (const element of doc.querySelectorAll('*')) {
-    if (element.localName === 'a') continue;
-    for (const attribute of [...element.attributes]) {
-      if (!FETCHING_ATTRIBUTES.has(attribute.name.toLowerCase())) continue;
-      const value = attribute.value.trim();
-      if (value.startsWith('#') || /^data:/i.test(value)) continue;
-      element.removeAttribute(attribute.name);
-    }
-  }
-  for (const anchor of doc.querySelectorAll('a[href]')) anchor.removeAttribute('href');
-
-  const frameStyle = doc.createElement('style');
-  frameStyle.textContent = 'html { overflow: hidden; }';
-  doc.head.append(frameStyle);
-  const doctype = doc.doctype === null ? '' : '<!DOCTYPE html>';
-  return { html: doctype + doc.documentElement.outerHTML, inlined: inliner.inlined };
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(failure(message)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The invoice page as JPEG bytes, `width` pixels wide whatever the screen's pixel ratio. */
 export async function renderInvoiceImage(html: string, options: RenderOptions): Promise<Uint8Array> {
-  const timeoutMs = options.timeoutMs ?? 15_000;
-  const prepared = await preparePage(html, options.pageUrl, options.fetchResource, options.limits);
+  const deadline = new Deadline(options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   const frame = document.createElement('iframe');
-  // Same origin only so that this page can read the frame's document; no scripts, forms,
-  // popups or navigation.
-  frame.setAttribute('sandbox', 'allow-same-origin');
-  frame.setAttribute('aria-hidden', 'true');
-  frame.tabIndex = -1;
-  Object.assign(frame.style, {
-    position: 'fixed',
-    left: '-20000px',
-    top: '0',
-    width: `${options.width}px`,
-    height: '1200px',
-    border: '0',
-    pointerEvents: 'none',
-  } satisfies Partial<CSSStyleDeclaration>);
-  const loaded = new Promise<void>((resolve) =>
-    frame.addEventListener('load', () => resolve(), { once: true }),
-  );
-  frame.srcdoc = prepared.html;
-  document.body.append(frame);
+  deadline.whenExpired(() => frame.remove());
   try {
-    await withTimeout(loaded, timeoutMs, 'The invoice page did not finish loading');
+    const prepared = await cleanInWorker(
+      html,
+      options.pageUrl,
+      options.fetchResource,
+      options.limits ?? {},
+      deadline,
+    );
+    // Same origin only so that this page can read the frame's document; no scripts, forms,
+    // popups or navigation.
+    frame.setAttribute('sandbox', 'allow-same-origin');
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    Object.assign(frame.style, {
+      position: 'fixed',
+      left: '-20000px',
+      top: '0',
+      width: `${options.width}px`,
+      height: '1200px',
+      border: '0',
+      pointerEvents: 'none',
+    } satisfies Partial<CSSStyleDeclaration>);
+    const loaded = new Promise<void>((resolve) =>
+      frame.addEventListener('load', () => resolve(), { once: true }),
+    );
+    frame.srcdoc = prepared.framed;
+    document.body.append(frame);
+    await deadline.race(loaded);
     const doc = frame.contentDocument;
     if (doc === null) throw failure('The invoice page could not be laid out');
-    await withTimeout(doc.fonts.ready, timeoutMs, 'The invoice fonts did not finish loading');
-    await wait(options.settleMs);
-    const { domToJpeg } = await import('modern-screenshot');
-    const dataUrl = await withTimeout(
+    await deadline.race(doc.fonts.ready);
+    await deadline.race(wait(options.settleMs));
+    const { domToJpeg } = await deadline.race(import('modern-screenshot'));
+    const dataUrl = await deadline.race(
       domToJpeg(doc.documentElement, {
         scale: 1,
         width: options.width,
         backgroundColor: '#ffffff',
         quality: 0.92,
         timeout: 5_000,
-        // Fonts would be fetched past the fetchFn below; the page keeps its own font stacks.
+        // Fonts would be fetched past every policy; the page keeps its own font stacks.
         font: false,
         workerNumber: 0,
-        fetchFn: async (url) => prepared.inlined.get(url) ?? BLANK_IMAGE,
+        fetchFn: async () => BLANK_IMAGE,
         fetch: { placeholderImage: BLANK_IMAGE },
       }),
-      timeoutMs,
-      'The invoice image took too long to make',
     );
     if (!dataUrl.startsWith('data:image/jpeg')) throw failure('The invoice image could not be made');
     return dataUrlBytes(dataUrl);
   } finally {
+    deadline.end();
     frame.remove();
+    readyNextWorker();
   }
 }
