@@ -4,7 +4,7 @@
 // garbage collection, what is left on the map, the main-thread time to apply one fix, and the
 // gzipped size of the map chunk.
 // Run with `npx vite build && npx tsx bench/tracking.ts`.
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -24,6 +24,48 @@ await buildHarness();
 const stack = await startBenchStack({ testMode: true, serve: previewHarness });
 const { origin, shop } = stack;
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+  readonly css?: readonly string[];
+  readonly assets?: readonly string[];
+}
+
+/**
+ * The files the tracking page fetches beyond the app frame: its chunk, every chunk that chunk
+ * imports (the map library sits in one it shares with My route, named after whichever module
+ * the bundler picks), their styles and the map's worker, as the build's manifest lists them.
+ */
+async function trackingPageFiles(): Promise<string[]> {
+  const manifest = JSON.parse(
+    await readFile(join(harnessOutDir, '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, ManifestChunk>;
+  const reach = (key: string, into = new Set<string>()): Set<string> => {
+    if (into.has(key)) return into;
+    into.add(key);
+    for (const next of manifest[key]?.imports ?? []) reach(next, into);
+    return into;
+  };
+  const files = (keys: Iterable<string>) =>
+    new Set(
+      [...keys].flatMap((key) => {
+        const chunk = manifest[key]!;
+        return [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])];
+      }),
+    );
+  const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry === true);
+  const frame = files(entries.flatMap((key) => [...reach(key)]));
+  const page = files(reach('src/tracking/tracking_page.tsx'));
+  const loaded = [...page].filter((file) => !frame.has(file) && /\.(m?js|css)$/.test(file)).sort();
+  if (!loaded.some((file) => /maplibre-gl-worker/.test(file)) || loaded.length < 2) {
+    throw new Error(
+      `the tracking page's chunks were not found in the build's manifest: ${loaded.join(', ')}`,
+    );
+  }
+  return loaded;
+}
 
 const requestCount = async () =>
   ((await (await fetch(`${shop.url}/__control/directions-requests`)).json()) as { count: number }).count;
@@ -106,13 +148,9 @@ try {
     costs.push((await taskSeconds()) - before);
   }
 
-  const files = await readdir(join(harnessOutDir, 'assets'));
-  const gz = async (name: string) => gzipSync(await readFile(join(harnessOutDir, 'assets', name))).length;
+  const gz = async (file: string) => gzipSync(await readFile(join(harnessOutDir, file))).length;
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  const mapJs = files.filter((name) => /^tracking_page-.*\.js$/.test(name));
-  const mapCss = files.filter((name) => /^tracking_page-.*\.css$/.test(name));
-  const worker = files.filter((name) => /^maplibre-gl-worker.*\.mjs$/.test(name));
-
+  const mapFiles = await trackingPageFiles();
   console.log(`Fixes applied: ${FIXES}, ${STEP_METRES} m apart, each with its route request (CPU x4)`);
   console.log(
     `  heap growth after garbage collection: ${((heapAfter - heapBefore) / 1024 / 1024).toFixed(2)} MB (target: at most 5 MB)`,
@@ -127,10 +165,12 @@ try {
   console.log(
     `  one fix on a quiet page, median of ${SPACED}: main-thread time ${(median(costs) * 1000).toFixed(1)} ms (state, camera move, request, reply, drawing); fix to request at the shop ${median(latencies)} ms`,
   );
-  for (const name of [...mapJs, ...mapCss, ...worker])
-    console.log(`  map chunk ${name}: ${kb(await gz(name))} gzipped`);
   let mapBytes = 0;
-  for (const name of [...mapJs, ...mapCss, ...worker]) mapBytes += await gz(name);
+  for (const file of mapFiles) {
+    const bytes = await gz(file);
+    mapBytes += bytes;
+    console.log(`  map chunk ${file}: ${kb(bytes)} gzipped`);
+  }
   report([
     {
       figure: `heap growth after GC, ${FIXES} fixes with routes`,
@@ -152,7 +192,12 @@ try {
       target: 50,
       runs: SPACED,
     },
-    { figure: 'map chunk (JS, CSS, worker), gzipped', measured: mapBytes / 1024, unit: 'KB', target: null },
+    {
+      figure: 'map chunks the page loads (JS, CSS, worker), gzipped',
+      measured: mapBytes / 1024,
+      unit: 'KB',
+      target: null,
+    },
   ]);
   await context.close();
 } finally {

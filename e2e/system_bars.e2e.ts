@@ -6,7 +6,9 @@ import {
   enterDomain,
   expectLoginScreen,
   field,
+  signInToDemoShop,
   SPLASH_MILLISECONDS,
+  swipeStatusKnob,
   text,
   visibleScreen,
 } from './helpers';
@@ -21,6 +23,7 @@ import {
 const TOP = 24;
 const BOTTOM = 48;
 const ORIGIN = { latitude: 25.2854, longitude: 51.531, accuracy: 35 };
+const UPDATE_PATH = '/public/connector/api/update-shipping-status';
 
 type Source = 'env' | 'capacitor variables' | 'both';
 
@@ -213,5 +216,65 @@ for (const source of ['env', 'capacitor variables', 'both'] as const) {
       .click();
     await expect(text(visibleScreen(page), /^Page \d+ of \d+$/)).toBeVisible();
     await expectClearOfBars(page, testInfo, 'status list');
+  });
+}
+
+for (const source of ['env', 'capacitor variables', 'both'] as const) {
+  test(`with the system bars' insets from ${source}, a rider's route, record, settings and licences keep clear of them (fault: screens drawn as if the phone had no bars)`, async ({
+    page,
+    shop,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    await emulateInsets(page, source);
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(ORIGIN);
+    await signInToDemoShop(page, demoSignIn('delivery1'));
+    const dashboard = () => expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+
+    await button(visibleScreen(page), 'Track').click();
+    await expect(page.getByRole('heading', { name: 'My route' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Distance' })).toContainText(/\d/, { timeout: 20_000 });
+    await expectClearOfBars(page, testInfo, 'my route');
+    await scrollToEnd(page);
+    await expectClearOfBars(page, testInfo, 'my route scrolled');
+    await button(visibleScreen(page), 'Back').click();
+    await dashboard();
+
+    // A change that got no reply puts the waiting line under the dashboard's bar.
+    await button(visibleScreen(page), 'New Order').click();
+    await page.getByRole('tab', { name: 'Assigned', exact: true }).click();
+    await text(visibleScreen(page), 'Order #1027').click();
+    await expect(page.getByRole('heading', { name: 'Order #1027' })).toBeVisible();
+    await shop.fault({ method: 'POST', path: UPDATE_PATH, drop: true, times: 20 });
+    await swipeStatusKnob(page);
+    await expect(page.getByRole('slider', { name: 'Shipping status' })).toHaveAttribute(
+      'aria-valuetext',
+      'PACKED, waiting to send',
+    );
+    for (let back = 0; back < 2; back++) await button(visibleScreen(page), 'Back').click();
+    await dashboard();
+    await expect(button(visibleScreen(page), '1 change waiting to send')).toBeVisible();
+    await expectClearOfBars(page, testInfo, 'dashboard with a change waiting');
+
+    await button(visibleScreen(page), 'Reports').click();
+    await expect(page.getByRole('heading', { name: 'Reports' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Record' }).getByRole('listitem').first()).toBeVisible();
+    await expectClearOfBars(page, testInfo, 'record');
+    await scrollToEnd(page);
+    await expectClearOfBars(page, testInfo, 'record scrolled');
+    await button(visibleScreen(page), 'Back').click();
+    await dashboard();
+
+    await button(visibleScreen(page), 'Settings').click();
+    await expect(button(visibleScreen(page), 'Open-source licences')).toBeVisible();
+    await expectClearOfBars(page, testInfo, 'settings');
+    await scrollToEnd(page);
+    await expectClearOfBars(page, testInfo, 'settings scrolled');
+
+    await button(visibleScreen(page), 'Open-source licences').click();
+    await expect(page.getByRole('heading', { name: 'Open-source licences' })).toBeVisible();
+    await expectClearOfBars(page, testInfo, 'licences');
+    await scrollToEnd(page);
+    await expectClearOfBars(page, testInfo, 'licences scrolled');
   });
 }

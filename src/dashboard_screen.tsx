@@ -17,9 +17,9 @@ import { useMessageBar } from './ui/message_bar';
 import { inset } from './ui/safe_area';
 import { prefersReducedMotion } from './ui/motion';
 import { PullToRefresh } from './ui/pull_to_refresh';
-import { useNavigator } from './ui/navigator';
+import { useIsOnStack, useNavigator } from './ui/navigator';
 import { WaitingLine } from './ui/waiting_line';
-import { RecordScreen } from './record_screen';
+import { fetchLaterScreensAhead, recordScreen } from './later_screens';
 import { brand } from './ui/theme';
 
 /** Every role name that begins with "delivery", in any case, is delivery staff; all else, none included, is an administrator. */
@@ -158,6 +158,7 @@ function Background({ children }: { children: ReactNode }) {
 export function DashboardScreen() {
   const showMessage = useMessageBar();
   const navigator = useNavigator();
+  const isOnStack = useIsOnStack();
   const role = useNewestLoad<ResolvedRole>();
   const figures = useNewestLoad<DeliveryDashboardResponse>();
   const userRoleFuture = useRef<Promise<ResolvedRole> | null>(null);
@@ -189,6 +190,7 @@ export function DashboardScreen() {
       if (channelStarted.current) return;
       channelStarted.current = true;
       void startNativeWebSocketService();
+      fetchLaterScreensAhead();
     });
     return () => cancelAnimationFrame(frame);
   }, []);
@@ -269,7 +271,7 @@ export function DashboardScreen() {
   return (
     <Screen>
       <DashboardAppBar role={role.result.value} />
-      <WaitingLine onOpen={() => navigator.push(<RecordScreen />)} />
+      <WaitingLine onOpen={() => recordScreen.open({}, (screen) => navigator.push(screen), isOnStack)} />
       {body}
     </Screen>
   );

@@ -9,6 +9,7 @@ import { BackToolbar } from './ui/back_toolbar';
 import { ErrorView } from './ui/error_view';
 import { useIsOnStack } from './ui/navigator';
 import { rem } from './ui/text_size';
+import { inset } from './ui/safe_area';
 import { brand } from './ui/theme';
 import { displayText } from './failure';
 
@@ -52,11 +53,32 @@ export function LicencesScreen() {
   }, [attempt, isOnStack]);
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: brand.background, display: 'flex', flexDirection: 'column' }}>
+    // Only the body scrolls, above the gesture bar: the top bar with Back stays where it is.
+    <Box
+      sx={{
+        height: '100%',
+        pb: inset.bottom,
+        bgcolor: brand.background,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <AppBar position="static">
         <BackToolbar title="Open-source licences" />
       </AppBar>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          // In a column this short a card would be squeezed rather than scrolled to.
+          '& > *': { flexShrink: 0 },
+        }}
+      >
         <Box
           component="section"
           aria-labelledby="map-data"

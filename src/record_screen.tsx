@@ -27,6 +27,7 @@ import { useInvoiceSharing } from './ui/invoice_sharing';
 import { useMessageBar } from './ui/message_bar';
 import { useOutbox, useOutboxSnapshot } from './ui/outbox_context';
 import { rem } from './ui/text_size';
+import { inset } from './ui/safe_area';
 import { brand } from './ui/theme';
 
 // The rider's record: what this phone sent or tried to send, newest first, with the time of each
@@ -115,11 +116,32 @@ export function RecordScreen() {
         ).length - 1;
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: brand.background, display: 'flex', flexDirection: 'column' }}>
+    // Only the body scrolls, above the gesture bar: the top bar with Back stays where it is.
+    <Box
+      sx={{
+        height: '100%',
+        pb: inset.bottom,
+        bgcolor: brand.background,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <AppBar position="static">
         <BackToolbar title="Reports" />
       </AppBar>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          // In a column this short a card would be squeezed rather than scrolled to.
+          '& > *': { flexShrink: 0 },
+        }}
+      >
         <Typography sx={{ fontSize: rem(13), color: grey[800] }}>
           {`What this phone sent or tried to send, kept here for ${RECORD_DAYS} days and never sent anywhere.`}
         </Typography>

@@ -32,7 +32,7 @@ import { PageWindowBar } from './ui/page_controls';
 import { PullToRefresh } from './ui/pull_to_refresh';
 import { WaitingLine } from './ui/waiting_line';
 import { useOptionalOutbox } from './ui/outbox_context';
-import { RecordScreen } from './record_screen';
+import { recordScreen } from './later_screens';
 import { SpecialSellScreen } from './special_sell_screen';
 import { rem } from './ui/text_size';
 
@@ -220,7 +220,7 @@ export function SellsScreen() {
         <BackToolbar title={'Sales Orders'} />
         <SalesTabs current={state.currentTabIndex} onTap={_onTabChanged} />
       </AppBar>
-      <WaitingLine onOpen={() => navigator.push(<RecordScreen />)} />
+      <WaitingLine onOpen={() => recordScreen.open({}, (screen) => navigator.push(screen), isOnStack)} />
       <Box
         id="sales-tab-panel"
         role="tabpanel"

@@ -14,6 +14,7 @@ import { BackToolbar } from './ui/back_toolbar';
 import { useMessageBar } from './ui/message_bar';
 import { useIsOnStack, useNavigator } from './ui/navigator';
 import { rem } from './ui/text_size';
+import { inset } from './ui/safe_area';
 import { brand } from './ui/theme';
 
 // The app's settings: who is signed in where, whether status changes with no signal are kept for
@@ -86,11 +87,32 @@ export function SettingsScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: brand.background, display: 'flex', flexDirection: 'column' }}>
+    // Only the body scrolls, above the gesture bar: the top bar with Back stays where it is.
+    <Box
+      sx={{
+        height: '100%',
+        pb: inset.bottom,
+        bgcolor: brand.background,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <AppBar position="static">
         <BackToolbar title="Settings" />
       </AppBar>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          // In a column this short a card would be squeezed rather than scrolled to.
+          '& > *': { flexShrink: 0 },
+        }}
+      >
         <Card sx={cardSx}>
           <Typography component="h2" sx={headingSx}>
             Account

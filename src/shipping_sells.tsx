@@ -21,7 +21,7 @@ import { LiveRegion, ordersLoadedText } from './ui/live_region';
 import { PageArrowsBar } from './ui/page_controls';
 import { PullToRefresh } from './ui/pull_to_refresh';
 import { WaitingLine } from './ui/waiting_line';
-import { RecordScreen } from './record_screen';
+import { recordScreen } from './later_screens';
 import { SpecialSellScreen } from './special_sell_screen';
 
 // The orders of one shipping status, one page at a time: a delivery user's own, everyone else's
@@ -131,7 +131,7 @@ export function ShippingSellsScreen({ status }: { status: string }) {
       <AppBar position="static">
         <BackToolbar title={statusListTitle(status)} />
       </AppBar>
-      <WaitingLine onOpen={() => navigator.push(<RecordScreen />)} />
+      <WaitingLine onOpen={() => recordScreen.open({}, (screen) => navigator.push(screen), isOnStack)} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <LiveRegion text={announced} />
     </Box>

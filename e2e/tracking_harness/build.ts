@@ -27,6 +27,8 @@ export async function buildHarness(
       build: {
         outDir,
         emptyOutDir: true,
+        // Which chunks the page loads, for the benchmark's size of the map.
+        manifest: true,
         rollupOptions: { input: join(repoRoot, 'e2e', 'tracking_harness', 'index.html') },
       },
     });

@@ -8,12 +8,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { blue, green, grey, purple, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
-import type { ReactElement } from 'react';
-import { MyRouteScreen } from '../my_route';
-import { RecordScreen } from '../record_screen';
+import type { ReactElement, ReactNode } from 'react';
+import { myRouteScreen, recordScreen, settingsScreen } from '../later_screens';
 import { SellsScreen } from '../sells_screen';
-import { SettingsScreen } from '../settings_screen';
-import { useNavigator } from '../ui/navigator';
+import { useIsOnStack, useNavigator } from '../ui/navigator';
 import type { ResolvedRole } from './app_bar';
 import { SectionHeading, type CardSymbol } from './dashboard_card';
 import { rem } from '../ui/text_size';
@@ -69,6 +67,8 @@ export function _buildQuickAction(
 
 export function QuickActionsSection({ role }: { role: ResolvedRole }) {
   const navigator = useNavigator();
+  const isOnStack = useIsOnStack();
+  const push = (screen: ReactNode) => navigator.push(screen);
   return (
     <Box component="section" aria-label="Quick Actions">
       <SectionHeading>Quick Actions</SectionHeading>
@@ -86,10 +86,10 @@ export function QuickActionsSection({ role }: { role: ResolvedRole }) {
         }}
       >
         {_buildQuickAction(blue.A200, Add, 'New Order', () => navigator.push(<SellsScreen />))}
-        {_buildQuickAction(purple.A200, Search, 'Track', () => navigator.push(<MyRouteScreen />))}
-        {_buildQuickAction(red.A200, Report, 'Reports', () => navigator.push(<RecordScreen />))}
+        {_buildQuickAction(purple.A200, Search, 'Track', () => myRouteScreen.open({}, push, isOnStack))}
+        {_buildQuickAction(red.A200, Report, 'Reports', () => recordScreen.open({}, push, isOnStack))}
         {role === 'Admin' && _buildQuickAction(green.A200, PersonAdd, 'Add Staff', nothing)}
-        {_buildQuickAction(grey[600], Settings, 'Settings', () => navigator.push(<SettingsScreen />))}
+        {_buildQuickAction(grey[600], Settings, 'Settings', () => settingsScreen.open({}, push, isOnStack))}
       </Box>
     </Box>
   );

@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../ui/navigator';
+import { inset } from '../ui/safe_area';
 
 // The round's frame: the top bar with "Open in Maps", the map, the totals and the list of stops.
 // Light on purpose: it shows at once while the map library loads behind it.
@@ -28,7 +29,8 @@ export function RouteFrame({
 }) {
   const navigator = useNavigator();
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    // The stops scroll above the gesture bar.
+    <Box sx={{ height: '100dvh', pb: inset.bottom, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
