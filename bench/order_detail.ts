@@ -7,8 +7,8 @@
 //
 // A person reaches the detail through the dashboard's "New Order" and a card of the "Assigned" tab.
 import { chromium, type Page } from '@playwright/test';
-import { loadSettings } from '../demo-shop/settings.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { openDetail } from './detail.ts';
 import { median, report } from './report.ts';
 import { startBenchStack } from './stack.ts';
 
@@ -26,27 +26,9 @@ const DISPLAY_FRAME_MS = 1000 / 60;
  */
 const DROPPED_OVER_MS = 1.5 * DISPLAY_FRAME_MS;
 const INVOICE_NO = '1015';
-const DEMO_DOMAIN = process.env.VITE_DEMO_DOMAIN || 'demo.parcelora.test';
-const password = loadSettings().passwords.delivery1;
 
 const stack = await startBenchStack({ testMode: true });
 const { origin } = stack;
-
-async function openDetail(page: Page): Promise<void> {
-  await page.goto(origin);
-  await page.getByRole('button', { name: 'Domain ?' }).click({ timeout: 30_000 });
-  const sheet = page.getByRole('dialog', { name: 'Enter your domain' });
-  await sheet.getByRole('textbox', { name: 'Domain' }).fill(DEMO_DOMAIN);
-  await sheet.getByRole('button', { name: 'SAVE DOMAIN' }).click();
-  await page.getByRole('textbox', { name: 'Username' }).fill('delivery1');
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByText('Dashboard', { exact: true }).waitFor({ timeout: 30_000 });
-  await page.getByText('New Order', { exact: true }).click();
-  await page.getByRole('tab', { name: 'Assigned', exact: true }).click();
-  await page.getByText(`Order #${INVOICE_NO}`, { exact: true }).click();
-  await page.getByRole('slider', { name: 'Shipping status' }).waitFor();
-}
 
 /** Frame intervals (ms) while a finger drags the knob slowly to the right and back, never lifting at the end. */
 async function dragFrames(page: Page): Promise<number[]> {
@@ -144,7 +126,7 @@ try {
     isMobile: true,
   });
   const page = await context.newPage();
-  await openDetail(page);
+  await openDetail(page, origin, INVOICE_NO);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // One untimed share first: it loads the screenshot library, as the first share on a phone does.

@@ -1,15 +1,13 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
 import { config } from './config';
-import { BackToolbar } from './ui/back_toolbar';
+import { BackScreen } from './ui/back_screen';
 import { ErrorView } from './ui/error_view';
 import { useIsOnStack } from './ui/navigator';
 import { rem } from './ui/text_size';
-import { inset } from './ui/safe_area';
 import { brand } from './ui/theme';
 import { displayText } from './failure';
 
@@ -53,77 +51,47 @@ export function LicencesScreen() {
   }, [attempt, isOnStack]);
 
   return (
-    // Only the body scrolls, above the gesture bar: the top bar with Back stays where it is.
-    <Box
-      sx={{
-        height: '100%',
-        pb: inset.bottom,
-        bgcolor: brand.background,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <AppBar position="static">
-        <BackToolbar title="Open-source licences" />
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          // In a column this short a card would be squeezed rather than scrolled to.
-          '& > *': { flexShrink: 0 },
-        }}
-      >
-        <Box
-          component="section"
-          aria-labelledby="map-data"
-          sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 2 }}
-        >
-          <Typography id="map-data" component="h2" sx={{ fontWeight: 700, color: brand.deepViolet }}>
-            Map data
-          </Typography>
-          <Typography>{attributionText(config.mapTileAttribution)}</Typography>
-        </Box>
-        {loaded.state === 'pending' && <CircularProgress aria-label="Loading" sx={{ alignSelf: 'center' }} />}
-        {loaded.state === 'failed' && (
-          <ErrorView
-            text={displayText(loaded.error)}
-            onRetry={() => {
-              setLoaded({ state: 'pending' });
-              setAttempt((n) => n + 1);
-            }}
-          />
-        )}
-        {loaded.state === 'done' &&
-          loaded.licences.map((licence) => (
-            <Box
-              component="details"
-              key={`${licence.name}@${licence.version}`}
-              sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 2 }}
-            >
-              <Box component="summary" sx={{ cursor: 'pointer', minHeight: 24 }}>
-                <Typography component="span" sx={{ fontWeight: 700 }}>
-                  {licence.name}
-                </Typography>
-                <Typography component="span" sx={{ color: grey[800], fontSize: rem(14) }}>
-                  {` ${licence.version} · ${licence.license}`}
-                </Typography>
-              </Box>
-              <Typography
-                component="pre"
-                sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: rem(12), mt: 1, mb: 0 }}
-              >
-                {licence.text ??
-                  `The package names its licence as ${licence.license} and ships no licence file.`}
+    <BackScreen title="Open-source licences" gap={1.5}>
+      <Box component="section" aria-labelledby="map-data" sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 2 }}>
+        <Typography id="map-data" component="h2" sx={{ fontWeight: 700, color: brand.deepViolet }}>
+          Map data
+        </Typography>
+        <Typography>{attributionText(config.mapTileAttribution)}</Typography>
+      </Box>
+      {loaded.state === 'pending' && <CircularProgress aria-label="Loading" sx={{ alignSelf: 'center' }} />}
+      {loaded.state === 'failed' && (
+        <ErrorView
+          text={displayText(loaded.error)}
+          onRetry={() => {
+            setLoaded({ state: 'pending' });
+            setAttempt((n) => n + 1);
+          }}
+        />
+      )}
+      {loaded.state === 'done' &&
+        loaded.licences.map((licence) => (
+          <Box
+            component="details"
+            key={`${licence.name}@${licence.version}`}
+            sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 2 }}
+          >
+            <Box component="summary" sx={{ cursor: 'pointer', minHeight: 24 }}>
+              <Typography component="span" sx={{ fontWeight: 700 }}>
+                {licence.name}
+              </Typography>
+              <Typography component="span" sx={{ color: grey[800], fontSize: rem(14) }}>
+                {` ${licence.version} · ${licence.license}`}
               </Typography>
             </Box>
-          ))}
-      </Box>
-    </Box>
+            <Typography
+              component="pre"
+              sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: rem(12), mt: 1, mb: 0 }}
+            >
+              {licence.text ??
+                `The package names its licence as ${licence.license} and ships no licence file.`}
+            </Typography>
+          </Box>
+        ))}
+    </BackScreen>
   );
 }

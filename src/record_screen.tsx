@@ -1,4 +1,3 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -22,12 +21,11 @@ import {
   type RecordEntry,
   type RecordState,
 } from './Services/outbox';
-import { BackToolbar } from './ui/back_toolbar';
+import { BackScreen } from './ui/back_screen';
 import { useInvoiceSharing } from './ui/invoice_sharing';
 import { useMessageBar } from './ui/message_bar';
 import { useOutbox, useOutboxSnapshot } from './ui/outbox_context';
 import { rem } from './ui/text_size';
-import { inset } from './ui/safe_area';
 import { brand } from './ui/theme';
 
 // The rider's record: what this phone sent or tried to send, newest first, with the time of each
@@ -116,94 +114,63 @@ export function RecordScreen() {
         ).length - 1;
 
   return (
-    // Only the body scrolls, above the gesture bar: the top bar with Back stays where it is.
-    <Box
-      sx={{
-        height: '100%',
-        pb: inset.bottom,
-        bgcolor: brand.background,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <AppBar position="static">
-        <BackToolbar title="Reports" />
-      </AppBar>
+    <BackScreen title="Reports" gap={1.5}>
+      <Typography sx={{ fontSize: rem(13), color: grey[800] }}>
+        {`What this phone sent or tried to send, kept here for ${RECORD_DAYS} days and never sent anywhere.`}
+      </Typography>
+      {entries.length === 0 && (
+        <Typography sx={{ textAlign: 'center', py: 4 }}>Nothing sent from this phone yet.</Typography>
+      )}
       <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          // In a column this short a card would be squeezed rather than scrolled to.
-          '& > *': { flexShrink: 0 },
-        }}
+        component="ul"
+        aria-label="Record"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}
       >
-        <Typography sx={{ fontSize: rem(13), color: grey[800] }}>
-          {`What this phone sent or tried to send, kept here for ${RECORD_DAYS} days and never sent anywhere.`}
-        </Typography>
-        {entries.length === 0 && (
-          <Typography sx={{ textAlign: 'center', py: 4 }}>Nothing sent from this phone yet.</Typography>
-        )}
-        <Box
-          component="ul"
-          aria-label="Record"
-          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}
-        >
-          {newestFirst(entries).map((entry) => (
-            <Card component="li" key={entry.id} sx={{ p: 2, borderRadius: 3 }}>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-                <Typography
-                  component="h2"
-                  sx={{ fontWeight: 700, fontSize: rem(17), color: brand.deepViolet }}
-                >
-                  {orderLabel(entry)}
-                </Typography>
-                <Typography
-                  sx={{
-                    px: 1,
-                    borderRadius: 999,
-                    fontSize: rem(12),
-                    fontWeight: 700,
-                    color: STATE_COLOUR[entry.state],
-                    bgcolor: alpha(STATE_COLOUR[entry.state], 0.1),
-                  }}
-                >
-                  {STATE_TEXT[entry.state]}
-                </Typography>
-              </Box>
-              <Typography sx={{ fontSize: rem(16), fontWeight: 500, my: 0.5 }}>
-                {changeText(entry)}
+        {newestFirst(entries).map((entry) => (
+          <Card component="li" key={entry.id} sx={{ p: 2, borderRadius: 3 }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(17), color: brand.deepViolet }}>
+                {orderLabel(entry)}
               </Typography>
-              <Row label="Tapped" value={recordTime(entry.tappedAt)} />
-              <Row label="Confirmed" value={recordTime(entry.confirmedAt)} />
-              {entry.message !== null && <Row label="Message" value={entry.message} />}
-              {entry.state === 'waiting' && (
-                <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-                  <Button variant="contained" disabled={sending} onClick={() => void sendNow()}>
-                    Send now
-                  </Button>
-                  <Button
-                    variant="outlined"
-                    sx={{ color: brand.deepViolet, borderColor: brand.deepViolet }}
-                    onClick={() => setCancelling(entry)}
-                    aria-label={`Cancel ${orderLabel(entry)}: ${changeText(entry)}`}
-                  >
-                    Cancel
-                  </Button>
-                </Box>
-              )}
-              {entry.state === 'sent' && entry.invoiceUrl !== null && (
-                <Button sx={{ mt: 1 }} variant="contained" onClick={() => void shareInvoice(entry)}>
-                  Share invoice
+              <Typography
+                sx={{
+                  px: 1,
+                  borderRadius: 999,
+                  fontSize: rem(12),
+                  fontWeight: 700,
+                  color: STATE_COLOUR[entry.state],
+                  bgcolor: alpha(STATE_COLOUR[entry.state], 0.1),
+                }}
+              >
+                {STATE_TEXT[entry.state]}
+              </Typography>
+            </Box>
+            <Typography sx={{ fontSize: rem(16), fontWeight: 500, my: 0.5 }}>{changeText(entry)}</Typography>
+            <Row label="Tapped" value={recordTime(entry.tappedAt)} />
+            <Row label="Confirmed" value={recordTime(entry.confirmedAt)} />
+            {entry.message !== null && <Row label="Message" value={entry.message} />}
+            {entry.state === 'waiting' && (
+              <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+                <Button variant="contained" disabled={sending} onClick={() => void sendNow()}>
+                  Send now
                 </Button>
-              )}
-            </Card>
-          ))}
-        </Box>
+                <Button
+                  variant="outlined"
+                  sx={{ color: brand.deepViolet, borderColor: brand.deepViolet }}
+                  onClick={() => setCancelling(entry)}
+                  aria-label={`Cancel ${orderLabel(entry)}: ${changeText(entry)}`}
+                >
+                  Cancel
+                </Button>
+              </Box>
+            )}
+            {entry.state === 'sent' && entry.invoiceUrl !== null && (
+              <Button sx={{ mt: 1 }} variant="contained" onClick={() => void shareInvoice(entry)}>
+                Share invoice
+              </Button>
+            )}
+          </Card>
+        ))}
       </Box>
       <Dialog open={cancelling !== null} onClose={() => setCancelling(null)} aria-labelledby="cancel-title">
         <DialogTitle id="cancel-title">Cancel this change?</DialogTitle>
@@ -226,6 +193,6 @@ export function RecordScreen() {
         </DialogActions>
       </Dialog>
       {progressDialog}
-    </Box>
+    </BackScreen>
   );
 }

@@ -1,4 +1,3 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -10,11 +9,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { displayText } from './failure';
 import { LicencesScreen } from './licences_screen';
 import { storedValues } from './Services/stored_values';
-import { BackToolbar } from './ui/back_toolbar';
+import { BackScreen } from './ui/back_screen';
 import { useMessageBar } from './ui/message_bar';
 import { useIsOnStack, useNavigator } from './ui/navigator';
 import { rem } from './ui/text_size';
-import { inset } from './ui/safe_area';
 import { brand } from './ui/theme';
 
 // The app's settings: who is signed in where, whether status changes with no signal are kept for
@@ -87,70 +85,44 @@ export function SettingsScreen() {
   };
 
   return (
-    // Only the body scrolls, above the gesture bar: the top bar with Back stays where it is.
-    <Box
-      sx={{
-        height: '100%',
-        pb: inset.bottom,
-        bgcolor: brand.background,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <AppBar position="static">
-        <BackToolbar title="Settings" />
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          // In a column this short a card would be squeezed rather than scrolled to.
-          '& > *': { flexShrink: 0 },
-        }}
-      >
-        <Card sx={cardSx}>
-          <Typography component="h2" sx={headingSx}>
-            Account
-          </Typography>
-          <Item label="Shop domain">{signedIn?.domain ?? 'N/A'}</Item>
-          <Item label="Signed in as">{signedIn?.firstName || 'N/A'}</Item>
-          <Item label="Role">{roleText(signedIn?.role ?? null)}</Item>
-        </Card>
-        <Card sx={cardSx}>
-          <Typography component="h2" sx={headingSx}>
-            Status changes
-          </Typography>
-          <FormControlLabel
-            sx={{ mx: 0, width: '100%', justifyContent: 'space-between', gap: 1 }}
-            labelPlacement="start"
-            label={KEEP_CHANGES_LABEL}
-            control={
-              <Switch
-                checked={signedIn?.keep ?? true}
-                disabled={signedIn === null}
-                onChange={(event) => void setKeep(event.target.checked)}
-              />
-            }
-          />
-          <Typography sx={{ fontSize: rem(13), color: grey[800] }}>
-            A change that gets no reply waits on the phone and is sent when the signal returns.
-          </Typography>
-        </Card>
-        <Card sx={cardSx}>
-          <Typography component="h2" sx={headingSx}>
-            About
-          </Typography>
-          <Item label="App version">{APP_VERSION}</Item>
-          <Button variant="contained" sx={{ mt: 1 }} onClick={() => navigator.push(<LicencesScreen />)}>
-            Open-source licences
-          </Button>
-        </Card>
-      </Box>
-    </Box>
+    <BackScreen title="Settings" gap={2}>
+      <Card sx={cardSx}>
+        <Typography component="h2" sx={headingSx}>
+          Account
+        </Typography>
+        <Item label="Shop domain">{signedIn?.domain ?? 'N/A'}</Item>
+        <Item label="Signed in as">{signedIn?.firstName || 'N/A'}</Item>
+        <Item label="Role">{roleText(signedIn?.role ?? null)}</Item>
+      </Card>
+      <Card sx={cardSx}>
+        <Typography component="h2" sx={headingSx}>
+          Status changes
+        </Typography>
+        <FormControlLabel
+          sx={{ mx: 0, width: '100%', justifyContent: 'space-between', gap: 1 }}
+          labelPlacement="start"
+          label={KEEP_CHANGES_LABEL}
+          control={
+            <Switch
+              checked={signedIn?.keep ?? true}
+              disabled={signedIn === null}
+              onChange={(event) => void setKeep(event.target.checked)}
+            />
+          }
+        />
+        <Typography sx={{ fontSize: rem(13), color: grey[800] }}>
+          A change that gets no reply waits on the phone and is sent when the signal returns.
+        </Typography>
+      </Card>
+      <Card sx={cardSx}>
+        <Typography component="h2" sx={headingSx}>
+          About
+        </Typography>
+        <Item label="App version">{APP_VERSION}</Item>
+        <Button variant="contained" sx={{ mt: 1 }} onClick={() => navigator.push(<LicencesScreen />)}>
+          Open-source licences
+        </Button>
+      </Card>
+    </BackScreen>
   );
 }

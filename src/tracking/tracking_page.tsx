@@ -18,7 +18,6 @@ import {
   Source,
 } from '@vis.gl/react-maplibre';
 import * as maplibregl from 'maplibre-gl';
-import type { RequestParameters, StyleSpecification } from 'maplibre-gl';
 import type { Feature, LineString, Polygon } from 'geojson';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
@@ -26,7 +25,7 @@ import { config } from '../config';
 import { displayText } from '../failure';
 import { geoPoint, type GeoPoint } from '../Model/geo_point';
 import { platform } from '../platform';
-import { FORWARD_REQUEST_HEADER, forwardedAddress } from '../platform/forwarding';
+import { rasterMapStyle, tileRequest } from './map_style';
 import type { FixWatch, PositionFix } from '../platform/geolocation';
 import { useMessageBar } from '../ui/message_bar';
 import { inset, plusInset } from '../ui/safe_area';
@@ -72,34 +71,6 @@ const directionsSettings = {
   key: config.directionsKey,
   source: directionsSourceOf(config.directionsSource),
 };
-
-// The tile template stays a plain string: through `new URL()` its braces would be escaped and no
-// tile would load.
-const mapStyle: StyleSpecification = {
-  version: 8,
-  sources: {
-    tiles: {
-      type: 'raster',
-      tiles: [config.mapTileUrl],
-      tileSize: 256,
-      maxzoom: 19,
-      attribution: config.mapTileAttribution,
-    },
-  },
-  layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
-};
-
-// The demo shop's tiles, like every demo address, are reached through the forwarding endpoint of
-// the app's own server; real tile sources are fetched as they are. The endpoint refuses any
-// request without its header, as it would a plain image of another site.
-const demoOrigin = `https://${config.demoDomain.toLowerCase()}/`;
-function transformRequest(url: string): RequestParameters | undefined {
-  if (!url.toLowerCase().startsWith(demoOrigin)) return undefined;
-  return {
-    url: new URL(forwardedAddress(url), window.location.href).href,
-    headers: { [FORWARD_REQUEST_HEADER]: '1' },
-  };
-}
 
 function Pin({ hue, label }: { hue: number; label: string }) {
   // The standard map pin: a drop with a white dot, its tip at the middle of the bottom edge.
@@ -260,8 +231,8 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
             bearing: 0,
             pitch: 0,
           }}
-          mapStyle={mapStyle}
-          transformRequest={transformRequest}
+          mapStyle={rasterMapStyle}
+          transformRequest={tileRequest}
           attributionControl={false}
           dragRotate
           touchPitch
