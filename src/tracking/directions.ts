@@ -41,7 +41,7 @@ const failed = (distanceText: string, encodedPolyline: string | null = null): Di
 
 export const CONNECTION_FAILED: DirectionsOutcome = failed(CONNECTION_ERROR);
 
-function hostOf(settings: DirectionsSettings): string {
+export function hostOf(settings: DirectionsSettings): string {
   return settings.host.replace(/\/+$/, '');
 }
 
@@ -88,22 +88,23 @@ export function directionsRequest(
 }
 
 /** JSON without a charset is UTF-8; other types follow HTTP's old default. */
-const undeclaredCharset = (mimeType: string | null): Charset =>
+export const undeclaredCharset = (mimeType: string | null): Charset =>
   mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
 
-class Unreadable extends Error {}
+/** A reply of the wrong shape, caught where the reply is read. */
+export class Unreadable extends Error {}
 
-function objectAt(value: JsonValue | undefined): JsonObject {
+export function objectAt(value: JsonValue | undefined): JsonObject {
   if (!isJsonObject(value)) throw new Unreadable();
   return value;
 }
 
-function textAt(value: JsonValue | undefined): string {
+export function textAt(value: JsonValue | undefined): string {
   if (typeof value !== 'string') throw new Unreadable();
   return value;
 }
 
-function path(value: JsonValue | undefined, ...names: string[]): JsonValue | undefined {
+export function path(value: JsonValue | undefined, ...names: string[]): JsonValue | undefined {
   let current = value;
   for (const name of names) current = member(objectAt(current), name);
   return current;

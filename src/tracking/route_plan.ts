@@ -1,19 +1,11 @@
 import { format } from 'date-fns';
-import {
-  decodeJson,
-  isJsonObject,
-  JsonReal,
-  member,
-  realText,
-  type JsonObject,
-  type JsonValue,
-} from '../Model/json';
+import { decodeJson, JsonReal, member, realText, type JsonValue } from '../Model/json';
 import { geoPoint, type GeoPoint } from '../Model/geo_point';
 import type { Sale } from '../Model/sells_model';
 import { _decodeShippingDetails, coordinatesOf, detailText } from '../Model/shipping_details';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { greatCircleMetres } from '../platform/geolocation';
-import { replyText, type Charset } from '../Services/reply_text';
+import { replyText } from '../Services/reply_text';
 import {
   CONNECTION_ERROR,
   DIRECTIONS_PATH,
@@ -21,6 +13,12 @@ import {
   NOT_AVAILABLE,
   ROUTE_UNAVAILABLE,
   ROUTES_PATH,
+  hostOf,
+  objectAt,
+  path,
+  textAt,
+  undeclaredCharset,
+  Unreadable,
   type DirectionsSettings,
 } from './directions';
 
@@ -163,7 +161,6 @@ export function routeQuestion(
   };
 }
 
-const hostOf = (settings: DirectionsSettings) => settings.host.replace(/\/+$/, '');
 const latLngText = (point: { latitude: number; longitude: number }) =>
   `${realText(point.latitude)},${realText(point.longitude)}`;
 
@@ -235,18 +232,6 @@ export type RoundOutcome =
 
 export const roundFailed = (text: string): RoundOutcome => ({ kind: 'failed', text });
 
-class Unreadable extends Error {}
-
-function objectAt(value: JsonValue | undefined): JsonObject {
-  if (!isJsonObject(value)) throw new Unreadable();
-  return value;
-}
-
-function textAt(value: JsonValue | undefined): string {
-  if (typeof value !== 'string') throw new Unreadable();
-  return value;
-}
-
 function arrayAt(value: JsonValue | undefined): readonly JsonValue[] {
   if (!Array.isArray(value)) throw new Unreadable();
   return value as readonly JsonValue[];
@@ -256,12 +241,6 @@ function numberAt(value: JsonValue | undefined): number {
   const number = value instanceof JsonReal ? value.value : value;
   if (typeof number !== 'number' || !Number.isFinite(number) || number < 0) throw new Unreadable();
   return number;
-}
-
-function path(value: JsonValue | undefined, ...names: string[]): JsonValue | undefined {
-  let current = value;
-  for (const name of names) current = member(objectAt(current), name);
-  return current;
 }
 
 /** The order must name every waypoint exactly once, or the pins would lose a stop. */
@@ -330,9 +309,6 @@ function routesRound(reply: JsonValue, waypoints: number): RoundOutcome {
     encodedPolyline: textAt(path(route, 'polyline', 'encodedPolyline')),
   };
 }
-
-const undeclaredCharset = (mimeType: string | null): Charset =>
-  mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
 
 /** The reading of a reply to `roundRequest`; never throws. */
 export function roundOutcomeOf(
