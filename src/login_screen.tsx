@@ -20,22 +20,16 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { displayText } from './failure';
+import { AFTER_LOGIN } from './screen_props';
 import { AuthService, storeSignIn, type SignInOutcome } from './Services/login';
 import { storedValues } from './Services/stored_values';
 import { done, useNewestLoad } from './ui/async_result';
 import { useMessageBar } from './ui/message_bar';
 import { inset, plusInset } from './ui/safe_area';
-import { useIsOnStack, useNavigator } from './ui/navigator';
-import { screenLoader } from './ui/screen_loader';
+import { useNavigator } from './ui/navigator';
 import { BrandTextField } from './ui/text_field';
 import { brand } from './ui/theme';
 import { rem } from './ui/text_size';
-
-// The dashboard's code is not needed for the first screens, so it is fetched while the login form
-// shows (and the user types), and is ready when the sign-in succeeds.
-const dashboardScreen = screenLoader(() =>
-  import('./dashboard_screen').then((module) => module.DashboardScreen),
-);
 
 export const DOMAIN_PATTERN = /^[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 export const SAMPLE_DOMAIN = 'myshop.example.com';
@@ -71,8 +65,10 @@ export function LoginPage() {
   const passwordField = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    void dashboardScreen.load().catch(() => undefined);
-  }, []);
+    // The dashboard's code is not needed for the first screens, so it is fetched while the login
+    // form shows (and the user types), and is ready when the sign-in succeeds.
+    navigator.fetchAhead(...AFTER_LOGIN);
+  }, [navigator]);
 
   // The stored sign-in check and the sign-in share one newest-load: a sign-in overtakes the
   // check, whatever either finds once the screen has left the stack changes nothing, so the
@@ -81,8 +77,7 @@ export function LoginPage() {
   const signingIn = attempt.result.state === 'pending';
   const domainSave = useNewestLoad<void>(done(undefined));
 
-  const isOnStack = useIsOnStack();
-  const openDashboard = () => dashboardScreen.open({}, (screen) => navigator.replace(screen), isOnStack);
+  const openDashboard = () => navigator.replace('dashboard');
 
   const _checkExistingTokenAndRedirect = async () => {
     // "refresh": the LOGIN button stays as it is while the stored values are read.

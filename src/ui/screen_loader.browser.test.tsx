@@ -9,14 +9,16 @@ function Next() {
   return <h1>Next screen</h1>;
 }
 
-function First({ next }: { next: ScreenLoader<object> }) {
-  const navigator = useNavigator();
+function First() {
+  const navigator = useNavigator<{ next: object }>();
   return (
-    <button type="button" onClick={() => next.open({}, (screen) => navigator.replace(screen))}>
+    <button type="button" onClick={() => navigator.replace('next')}>
       Go on
     </button>
   );
 }
+
+const showFirst = (next: ScreenLoader<object>) => renderScreen(<First />, { screens: { next } });
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -36,7 +38,7 @@ describe('a screen whose code is fetched ahead', () => {
     installFakePlatform();
     const next = screenLoader(() => Promise.resolve(Next));
     await next.load();
-    renderScreen(<First next={next} />);
+    showFirst(next);
     await expect.element(page.getByRole('button', { name: 'Go on' })).toBeVisible();
 
     expect(await pressAndReadNextFrame()).toEqual({ heading: true, emptyScreen: false });
@@ -46,7 +48,7 @@ describe('a screen whose code is fetched ahead', () => {
     installFakePlatform();
     let arrive: (component: typeof Next) => void = () => {};
     const next = screenLoader(() => new Promise<typeof Next>((resolve) => (arrive = resolve)));
-    renderScreen(<First next={next} />);
+    showFirst(next);
     await expect.element(page.getByRole('button', { name: 'Go on' })).toBeVisible();
 
     expect(await pressAndReadNextFrame()).toEqual({ heading: false, emptyScreen: false });
@@ -61,7 +63,7 @@ describe('a screen whose code is fetched ahead', () => {
     const next = screenLoader(() =>
       ++fetches === 1 ? Promise.reject(new TypeError('Failed to fetch a module')) : Promise.resolve(Next),
     );
-    renderScreen(<First next={next} />);
+    showFirst(next);
     await page.getByRole('button', { name: 'Go on' }).click();
 
     await expect
