@@ -20,7 +20,6 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { displayText } from './failure';
-import { AFTER_LOGIN } from './screen_props';
 import { AuthService, storeSignIn, type SignInOutcome } from './Services/login';
 import { storedValues } from './Services/stored_values';
 import { done, useNewestLoad } from './ui/async_result';
@@ -65,9 +64,9 @@ export function LoginPage() {
   const passwordField = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    // The dashboard's code is not needed for the first screens, so it is fetched while the login
-    // form shows (and the user types), and is ready when the sign-in succeeds.
-    navigator.fetchAhead(...AFTER_LOGIN);
+    // The dashboard's code (with the lists and the detail it opens) is not needed for the first
+    // screens, so it is fetched while the login form shows, and is ready when the sign-in succeeds.
+    navigator.fetchAhead('dashboard');
   }, [navigator]);
 
   // The stored sign-in check and the sign-in share one newest-load: a sign-in overtakes the

@@ -28,20 +28,3 @@ export interface ScreenProps {
 }
 
 export type ScreenName = keyof ScreenProps;
-
-/** What the login form fetches ahead: the dashboard, and what its cards and first tile open. */
-export const AFTER_LOGIN = [
-  'dashboard',
-  'sales',
-  'statusList',
-  'orderDetail',
-  'tracking',
-] as const satisfies readonly ScreenName[];
-
-/** What the dashboard fetches once it has drawn: the screens behind its other tiles and the waiting line. */
-export const AFTER_DASHBOARD = [
-  'myRoute',
-  'record',
-  'settings',
-  'licences',
-] as const satisfies readonly ScreenName[];

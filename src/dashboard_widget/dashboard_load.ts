@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef } from 'react';
 import { displayText } from '../failure';
 import type { DeliveryDashboardResponse } from '../Model/delivery_model';
 import { dashboardWaiterId, resolveRole, type ResolvedRole } from '../Model/roles';
-import { AFTER_DASHBOARD } from '../screen_props';
 import { SalesService } from '../Services/sells_service';
 import { startNativeWebSocketService } from '../Services/session';
 import { storedValues } from '../Services/stored_values';
@@ -79,7 +78,8 @@ export function useDashboardLoad(): DashboardLoad {
       if (channelStarted.current) return;
       channelStarted.current = true;
       void startNativeWebSocketService();
-      navigator.fetchAhead(...AFTER_DASHBOARD);
+      // The screens behind the other tiles and the waiting line.
+      navigator.fetchAhead('myRoute', 'record', 'settings', 'licences');
     });
     return () => cancelAnimationFrame(frame);
   }, [navigator]);

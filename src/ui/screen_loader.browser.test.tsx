@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { installFakePlatform } from '../testing/fake_platform';
 import { renderScreen } from '../testing/render';
 import { useNavigator } from './navigator';
-import { screenLoader, type ScreenLoader } from './screen_loader';
+import { screenChunk, screenLoader, type ScreenLoader } from './screen_loader';
 
 function Next() {
   return <h1>Next screen</h1>;
@@ -69,6 +69,37 @@ describe('a screen whose code is fetched ahead', () => {
     await expect
       .element(page.getByRole('heading', { name: 'Something went wrong on this screen' }))
       .toBeVisible();
+    await expect(next.load()).resolves.toBe(Next);
+    expect(fetches).toBe(2);
+  });
+});
+
+describe('screens that share a chunk', () => {
+  it('fetching one fetches the chunk once, and the other is then drawn in the very next frame (fault: a second wait, or a second fetch)', async () => {
+    installFakePlatform();
+    let fetches = 0;
+    const chunk = screenChunk(() => {
+      fetches++;
+      return Promise.resolve({ Next, Other: () => <h1>Other screen</h1> });
+    });
+    const other = chunk((module) => module.Other);
+    const next = chunk((module) => module.Next);
+    await other.load();
+    showFirst(next);
+    await expect.element(page.getByRole('button', { name: 'Go on' })).toBeVisible();
+
+    expect(await pressAndReadNextFrame()).toEqual({ heading: true, emptyScreen: false });
+    expect(fetches).toBe(1);
+  });
+
+  it('a chunk that could not be fetched is fetched again on the next open (fault: stuck on the failed fetch)', async () => {
+    installFakePlatform();
+    let fetches = 0;
+    const chunk = screenChunk(() =>
+      ++fetches === 1 ? Promise.reject(new TypeError('Failed to fetch a module')) : Promise.resolve({ Next }),
+    );
+    const next = chunk((module) => module.Next);
+    await expect(next.load()).rejects.toThrow('Failed to fetch');
     await expect(next.load()).resolves.toBe(Next);
     expect(fetches).toBe(2);
   });

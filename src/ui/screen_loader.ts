@@ -55,6 +55,23 @@ export function screenLoader<P extends object>(fetchCode: () => Promise<Componen
   };
 }
 
+/**
+ * Screens whose code comes in one chunk: each is named by a loader of its own, and fetching any
+ * one fetches them all, so each opens at once afterwards (its loader resolves before the next
+ * frame).
+ */
+export function screenChunk<M>(
+  fetchCode: () => Promise<M>,
+): <P extends object>(pick: (module: M) => ComponentType<P>) => ScreenLoader<P> {
+  let pending: Promise<M> | null = null;
+  const fetchChunk = () =>
+    (pending ??= fetchCode().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+  return (pick) => screenLoader(() => fetchChunk().then(pick));
+}
+
 /** A screen whose code comes with the code that opens it: shown at once, nothing to fetch. */
 export function loadedScreen<P extends object>(component: ComponentType<P>): ScreenLoader<P> {
   const loaded = Promise.resolve(component);
