@@ -6,14 +6,15 @@ import { installFakePlatform } from '../testing/fake_platform';
 import { renderScreen } from '../testing/render';
 import { useMessageBar } from './message_bar';
 import { useNavigator, type AnyScreenTable } from './navigator';
-import { loadedScreen } from './screen_loader';
+import { loadedScreen, screenLoader } from './screen_loader';
 
 let app: FakeAppLifecycle;
 let mounts: Record<string, number>;
 
 type TestScreens = {
-  plain: { name: string; next?: 'plain' | 'late'; onClosed?: () => void };
+  plain: { name: string; next?: 'plain' | 'late' | 'slow'; onClosed?: () => void };
   late: { name: string };
+  slow: { name: string };
 };
 
 /** A screen whose push opens `next`, by default one more of its own kind. */
@@ -31,6 +32,7 @@ function Screen({ name, next = 'plain', onClosed }: TestScreens['plain']) {
         <>
           <button onClick={() => navigator.push(next, { name: `${name}+` }, { onClosed })}>push</button>
           <button onClick={() => navigator.pop()}>Back</button>
+          <button onClick={() => navigator.push('slow', { name: 'slow' })}>ask slow</button>
           <button onClick={() => navigator.replaceAll('plain', { name: 'fresh' })}>replace all</button>
           <button onClick={() => ['Bar A', 'Bar B'].forEach((text) => show({ text }))}>two messages</button>
         </>
@@ -85,6 +87,24 @@ describe('screen stack', () => {
     app.pressBack();
     await expect.element(page.getByRole('heading', { name: 'home', exact: true })).toBeVisible();
     expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('code that arrives after the screen that asked for it has gone opens nothing (fault: a screen pops up over the one the user went back to)', async () => {
+    let arrive!: () => void;
+    const slow = screenLoader(
+      () => new Promise<ComponentType>((resolve) => (arrive = () => resolve(() => <h1>slow</h1>))),
+    );
+    renderScreen(<Screen name="home" />, { screens: { ...testScreens(), slow } });
+    await page.getByRole('button', { name: 'push' }).click();
+    await expect.element(page.getByRole('heading', { name: 'home+' })).toBeVisible();
+    // home+ asks for the slow screen, then Back takes the user away from it before its code is here.
+    await page.getByRole('button', { name: 'ask slow' }).click();
+    app.pressBack();
+    await expect.element(page.getByRole('heading', { name: 'home', exact: true })).toBeVisible();
+    arrive();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page.getByRole('heading', { name: 'slow' }).query()).toBeNull();
+    await expect.element(page.getByRole('heading', { name: 'home', exact: true })).toBeVisible();
   });
 
   it('replace-all leaves nothing to go back to', async () => {

@@ -79,11 +79,15 @@ interface Entry {
   /** What had focus on this screen when the next one was pushed over it. */
   readonly opener?: Element | null;
   readonly onClosed?: () => void;
+  /** Whether this entry is still on the stack, from the moment it is removed, not when it unmounts. */
+  readonly isOnStack: () => boolean;
 }
 
 const StackContext = createContext<Stack | null>(null);
 // Whether the screen around a component is the one on top. Outside a stack a component is shown.
 const ScreenOnTopContext = createContext(true);
+// Whether the screen around a component is still on the stack. Outside a stack it always is.
+const EntryOnStackContext = createContext<() => boolean>(() => true);
 
 /** True while the calling component's screen is on top of the stack, false while one lies over it. */
 export function useIsScreenOnTop(): boolean {
@@ -133,7 +137,10 @@ export function ScreenStack({
   mirrorHistory?: boolean;
 }) {
   const nextKey = useRef(1);
-  const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, screen: initial }]);
+  // The keys on the stack as of the last change, for screens asking whether they still are.
+  const keys = useRef(new Set([0]));
+  const onStack = (key: number) => () => keys.current.has(key);
+  const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, screen: initial, isOnStack: onStack(0) }]);
   // The stack as of the last change, for handlers that run outside React's render.
   const stack = useRef(entries);
   // The newest table, for navigators made before it changed (tests hand in stand-ins).
@@ -145,9 +152,9 @@ export function ScreenStack({
   const apply = useCallback((next: Entry[]) => {
     const before = stack.current;
     stack.current = next;
+    keys.current = new Set(next.map((entry) => entry.key));
     setEntries(next);
-    const kept = new Set(next.map((entry) => entry.key));
-    for (const gone of before) if (!kept.has(gone.key)) gone.onClosed?.();
+    for (const gone of before) if (!keys.current.has(gone.key)) gone.onClosed?.();
   }, []);
 
   const popNow = useCallback(() => {
@@ -156,7 +163,8 @@ export function ScreenStack({
 
   const navigator = useMemo<Stack>(() => {
     const place = (move: Move, screen: ReactNode, onClosed: (() => void) | undefined) => {
-      const entry: Entry = { key: nextKey.current++, screen, onClosed };
+      const key = nextKey.current++;
+      const entry: Entry = { key, screen, onClosed, isOnStack: onStack(key) };
       if (move === 'push') {
         const below = stack.current.at(-1)!;
         const next = [...stack.current.slice(0, -1), { ...below, opener: document.activeElement }, entry];
@@ -251,9 +259,11 @@ export function ScreenStack({
           hidden={i !== entries.length - 1}
           style={{ position: 'fixed', inset: 0, overflow: 'auto' }}
         >
-          <ScreenOnTopContext.Provider value={i === entries.length - 1}>
-            <ScreenBoundary onBack={i > 0 ? () => navigator.pop() : null}>{item.screen}</ScreenBoundary>
-          </ScreenOnTopContext.Provider>
+          <EntryOnStackContext.Provider value={item.isOnStack}>
+            <ScreenOnTopContext.Provider value={i === entries.length - 1}>
+              <ScreenBoundary onBack={i > 0 ? () => navigator.pop() : null}>{item.screen}</ScreenBoundary>
+            </ScreenOnTopContext.Provider>
+          </EntryOnStackContext.Provider>
         </div>
       ))}
     </StackContext.Provider>
@@ -305,8 +315,13 @@ export function interceptBackButton(handler: () => void): () => void {
   };
 }
 
-/** True while the screen that called it is on the stack (shown or under another); late results check it. */
+/**
+ * True while the screen that called it is on the stack (shown or under another) and the calling
+ * component is mounted; late results check it. It turns false as Back removes the screen, before
+ * React has unmounted it. The function keeps its identity.
+ */
 export function useIsOnStack(): () => boolean {
+  const entryOnStack = useContext(EntryOnStackContext);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -314,5 +329,5 @@ export function useIsOnStack(): () => boolean {
       shown.current = false;
     };
   }, []);
-  return useCallback(() => shown.current, []);
+  return useCallback(() => shown.current && entryOnStack(), [entryOnStack]);
 }
