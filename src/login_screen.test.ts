@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validateDomain } from './login_screen';
+import { validateDomain } from './login_widget/domain_sheet';
 
 const EMPTY = 'Please enter a domain';
 const SPACES = 'Spaces are not allowed in domain';

@@ -7,24 +7,21 @@ import { fakeReply, jsonReply, type HttpRequest, type HttpResponse } from './pla
 import { installFakePlatform } from './testing/fake_platform';
 import { makeSaleJson, makeSalesPageJson } from './testing/fixtures';
 import { renderScreen } from './testing/render';
+import { loadedScreen } from './ui/screen_loader';
 
 // The detail stands in as a heading and a button that reports a confirmed status, as the real
 // detail does after the shop accepted it.
-vi.mock('./special_sell_screen', () => ({
-  SpecialSellScreen: ({
-    sale,
-    onStatusConfirmed,
-  }: {
-    sale: Sale;
-    onStatusConfirmed?: (s: string) => void;
-  }) => (
-    <>
-      <h1>{`Detail of ${sale.invoiceNo}`}</h1>
-      <button onClick={() => onStatusConfirmed?.('shipped')}>Mark shipped</button>
-      <button onClick={() => onStatusConfirmed?.('delivered')}>Mark delivered</button>
-    </>
+const detailStandIn = {
+  orderDetail: loadedScreen(
+    ({ sale, onStatusConfirmed }: { sale: Sale; onStatusConfirmed?: (s: string) => void }) => (
+      <>
+        <h1>{`Detail of ${sale.invoiceNo}`}</h1>
+        <button onClick={() => onStatusConfirmed?.('shipped')}>Mark shipped</button>
+        <button onClick={() => onStatusConfirmed?.('delivered')}>Mark delivered</button>
+      </>
+    ),
   ),
-}));
+};
 
 const at = (latitude: number, longitude: number) =>
   JSON.stringify({ zone_number: 61, coord_x: longitude, coord_y: latitude });
@@ -71,7 +68,7 @@ function open(directions: () => HttpResponse | Promise<HttpResponse> = () => jso
     waiterId: 2,
     http: (request) => (isDirections(request) ? directions() : jsonReply(200, makeSalesPageJson(ORDERS))),
   });
-  renderScreen(<MyRouteScreen />);
+  renderScreen(<MyRouteScreen />, { screens: detailStandIn });
   return { ...fake, routeRequests: () => fake.http.requests.filter(isDirections) };
 }
 
@@ -170,7 +167,7 @@ describe('My route', () => {
         http: () => jsonReply(200, makeSalesPageJson(ORDERS)),
         adapters: { geolocation },
       });
-      renderScreen(<MyRouteScreen />);
+      renderScreen(<MyRouteScreen />, { screens: detailStandIn });
       await expect.element(distance()).toHaveTextContent('DistanceN/A');
       expect(rowTexts()).toHaveLength(3);
       expect(fake.http.requests.filter(isDirections)).toEqual([]);

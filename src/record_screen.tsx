@@ -1,26 +1,16 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { brown, green, grey, red } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { grey } from '@mui/material/colors';
 import { useState } from 'react';
 import { displayText } from './failure';
-import {
-  changeText,
-  NO_CONNECTION_TEXT,
-  orderLabel,
-  RECORD_DAYS,
-  type RecordEntry,
-  type RecordState,
-} from './Services/outbox';
+import { changeText, NO_CONNECTION_TEXT, orderLabel, RECORD_DAYS, type RecordEntry } from './Services/outbox';
+import { RecordCard } from './record_widget/record_card';
 import { BackScreen } from './ui/back_screen';
 import { useInvoiceSharing } from './ui/invoice_sharing';
 import { useMessageBar } from './ui/message_bar';
@@ -32,42 +22,9 @@ import { brand } from './ui/theme';
 // tap and of the shop's confirmation. It stays on the phone: the rider's own proof of what he did
 // and when, also where the shop's record differs.
 
-const TIME_PATTERN = 'MMM dd, yyyy - hh:mm:ss a';
-
-export function recordTime(milliseconds: number | null): string {
-  return milliseconds === null ? 'N/A' : format(new Date(milliseconds), TIME_PATTERN, { locale: enUS });
-}
-
-export const STATE_TEXT: Record<RecordState, string> = {
-  waiting: 'Waiting to send',
-  sent: 'Sent',
-  refused: 'Refused',
-  failed: 'Not sent',
-  discarded: 'Discarded at sign-out',
-  cancelled: 'Cancelled',
-};
-
-const STATE_COLOUR: Record<RecordState, string> = {
-  waiting: brown[800],
-  sent: green[900],
-  refused: red[900],
-  failed: red[900],
-  discarded: grey[800],
-  cancelled: grey[800],
-};
-
 /** Newest tap first. */
 export function newestFirst(entries: readonly RecordEntry[]): RecordEntry[] {
   return [...entries].reverse().sort((a, b) => b.tappedAt - a.tappedAt);
-}
-
-function Row({ label, value }: { label: string; value: string }) {
-  return (
-    <Box sx={{ display: 'flex', gap: 1 }}>
-      <Typography sx={{ width: 96, flexShrink: 0, fontSize: rem(13), color: grey[700] }}>{label}</Typography>
-      <Typography sx={{ fontSize: rem(14) }}>{value}</Typography>
-    </Box>
-  );
 }
 
 export function RecordScreen() {
@@ -127,49 +84,14 @@ export function RecordScreen() {
         sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}
       >
         {newestFirst(entries).map((entry) => (
-          <Card component="li" key={entry.id} sx={{ p: 2, borderRadius: 3 }}>
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(17), color: brand.deepViolet }}>
-                {orderLabel(entry)}
-              </Typography>
-              <Typography
-                sx={{
-                  px: 1,
-                  borderRadius: 999,
-                  fontSize: rem(12),
-                  fontWeight: 700,
-                  color: STATE_COLOUR[entry.state],
-                  bgcolor: alpha(STATE_COLOUR[entry.state], 0.1),
-                }}
-              >
-                {STATE_TEXT[entry.state]}
-              </Typography>
-            </Box>
-            <Typography sx={{ fontSize: rem(16), fontWeight: 500, my: 0.5 }}>{changeText(entry)}</Typography>
-            <Row label="Tapped" value={recordTime(entry.tappedAt)} />
-            <Row label="Confirmed" value={recordTime(entry.confirmedAt)} />
-            {entry.message !== null && <Row label="Message" value={entry.message} />}
-            {entry.state === 'waiting' && (
-              <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-                <Button variant="contained" disabled={sending} onClick={() => void sendNow()}>
-                  Send now
-                </Button>
-                <Button
-                  variant="outlined"
-                  sx={{ color: brand.deepViolet, borderColor: brand.deepViolet }}
-                  onClick={() => setCancelling(entry)}
-                  aria-label={`Cancel ${orderLabel(entry)}: ${changeText(entry)}`}
-                >
-                  Cancel
-                </Button>
-              </Box>
-            )}
-            {entry.state === 'sent' && entry.invoiceUrl !== null && (
-              <Button sx={{ mt: 1 }} variant="contained" onClick={() => void shareInvoice(entry)}>
-                Share invoice
-              </Button>
-            )}
-          </Card>
+          <RecordCard
+            key={entry.id}
+            entry={entry}
+            sending={sending}
+            onSendNow={() => void sendNow()}
+            onCancel={() => setCancelling(entry)}
+            onShareInvoice={() => void shareInvoice(entry)}
+          />
         ))}
       </Box>
       <Dialog open={cancelling !== null} onClose={() => setCancelling(null)} aria-labelledby="cancel-title">

@@ -6,11 +6,13 @@ import { SellsScreen } from './sells_screen';
 import { installFakePlatform } from './testing/fake_platform';
 import { makeSaleJson, makeSalesPageJson } from './testing/fixtures';
 import { renderScreen } from './testing/render';
+import { loadedScreen } from './ui/screen_loader';
 
 // The detail screen is another screen's business: here it only has to show which order it got.
-vi.mock('./special_sell_screen', () => ({
-  SpecialSellScreen: ({ sale }: { sale: Sale }) => <h1>{`Detail of ${sale.invoiceNo}`}</h1>,
-}));
+// The detail stands in as a heading.
+const detailStandIn = {
+  orderDetail: loadedScreen(({ sale }: { sale: Sale }) => <h1>{`Detail of ${sale.invoiceNo}`}</h1>),
+};
 
 type Json = Record<string, unknown>;
 
@@ -39,7 +41,7 @@ function open(
   handler: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>,
 ) {
   const fake = installFakePlatform({ token: 'tok-list-5d1e', role, waiterId, http: handler });
-  renderScreen(<SellsScreen />);
+  renderScreen(<SellsScreen />, { screens: detailStandIn });
   return fake;
 }
 

@@ -32,8 +32,6 @@ import { PageWindowBar } from './ui/page_controls';
 import { PullToRefresh } from './ui/pull_to_refresh';
 import { WaitingLine } from './ui/waiting_line';
 import { useOptionalOutbox } from './ui/outbox_context';
-import { recordScreen } from './later_screens';
-import { SpecialSellScreen } from './special_sell_screen';
 import { rem } from './ui/text_size';
 
 // The orders nobody has taken and the orders that are held, one page at a time. A delivery user
@@ -177,9 +175,7 @@ export function SellsScreen() {
         key={sale.id ?? sale.invoiceNo}
         sale={sale}
         onOpen={
-          opensFromSalesList(userRole, waiterId, sale)
-            ? () => navigator.push(<SpecialSellScreen sale={sale} />)
-            : null
+          opensFromSalesList(userRole, waiterId, sale) ? () => navigator.push('orderDetail', { sale }) : null
         }
         chip={{
           label: chipLabel(userRole, sale),
@@ -220,7 +216,7 @@ export function SellsScreen() {
         <BackToolbar title={'Sales Orders'} />
         <SalesTabs current={state.currentTabIndex} onTap={_onTabChanged} />
       </AppBar>
-      <WaitingLine onOpen={() => recordScreen.open({}, (screen) => navigator.push(screen), isOnStack)} />
+      <WaitingLine onOpen={() => navigator.push('record')} />
       <Box
         id="sales-tab-panel"
         role="tabpanel"

@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { useEffect, useState, type ReactNode } from 'react';
 import { displayText } from './failure';
-import { LicencesScreen } from './licences_screen';
 import { storedValues } from './Services/stored_values';
 import { BackScreen } from './ui/back_screen';
 import { useMessageBar } from './ui/message_bar';
@@ -119,7 +118,7 @@ export function SettingsScreen() {
           About
         </Typography>
         <Item label="App version">{APP_VERSION}</Item>
-        <Button variant="contained" sx={{ mt: 1 }} onClick={() => navigator.push(<LicencesScreen />)}>
+        <Button variant="contained" sx={{ mt: 1 }} onClick={() => navigator.push('licences')}>
           Open-source licences
         </Button>
       </Card>

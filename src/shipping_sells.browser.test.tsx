@@ -6,10 +6,12 @@ import { ShippingSellsScreen } from './shipping_sells';
 import { installFakePlatform } from './testing/fake_platform';
 import { makeSaleJson, makeSalesPageJson } from './testing/fixtures';
 import { renderScreen } from './testing/render';
+import { loadedScreen } from './ui/screen_loader';
 
-vi.mock('./special_sell_screen', () => ({
-  SpecialSellScreen: ({ sale }: { sale: Sale }) => <h1>{`Detail of ${sale.invoiceNo}`}</h1>,
-}));
+// The detail stands in as a heading.
+const detailStandIn = {
+  orderDetail: loadedScreen(({ sale }: { sale: Sale }) => <h1>{`Detail of ${sale.invoiceNo}`}</h1>),
+};
 
 const query = (request: HttpRequest | undefined) => Object.fromEntries(new URL(request!.url).searchParams);
 
@@ -20,7 +22,7 @@ function open(
   handler: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>,
 ) {
   const fake = installFakePlatform({ token: 'tok-status-93af', role, waiterId, http: handler });
-  renderScreen(<ShippingSellsScreen status={status} />);
+  renderScreen(<ShippingSellsScreen status={status} />, { screens: detailStandIn });
   return fake;
 }
 

@@ -21,8 +21,6 @@ import { LiveRegion, ordersLoadedText } from './ui/live_region';
 import { PageArrowsBar } from './ui/page_controls';
 import { PullToRefresh } from './ui/pull_to_refresh';
 import { WaitingLine } from './ui/waiting_line';
-import { recordScreen } from './later_screens';
-import { SpecialSellScreen } from './special_sell_screen';
 
 // The orders of one shipping status, one page at a time: a delivery user's own, everyone else's
 // all. "null" is the dashboard's name for orders without a status and goes to the shop as it is.
@@ -90,7 +88,7 @@ export function ShippingSellsScreen({ status }: { status: string }) {
     <OrderCard
       key={sale.id ?? sale.invoiceNo}
       sale={sale}
-      onOpen={() => navigator.push(<SpecialSellScreen sale={sale} />)}
+      onOpen={() => navigator.push('orderDetail', { sale })}
     />
   );
 
@@ -131,7 +129,7 @@ export function ShippingSellsScreen({ status }: { status: string }) {
       <AppBar position="static">
         <BackToolbar title={statusListTitle(status)} />
       </AppBar>
-      <WaitingLine onOpen={() => recordScreen.open({}, (screen) => navigator.push(screen), isOnStack)} />
+      <WaitingLine onOpen={() => navigator.push('record')} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <LiveRegion text={announced} />
     </Box>

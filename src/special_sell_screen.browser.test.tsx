@@ -14,16 +14,18 @@ import { SpecialSellScreen } from './special_sell_screen';
 import { installFakePlatform } from './testing/fake_platform';
 import { makeRecordEntry, makeSale, storeRecord } from './testing/fixtures';
 import { renderScreen } from './testing/render';
+import { loadedScreen } from './ui/screen_loader';
 import type { GeoPoint } from './Model/geo_point';
 
-// The tracking page stands in as a heading naming the point it was opened with.
-const prefetchTrackingPage = vi.hoisted(() => vi.fn(() => () => {}));
-vi.mock('./RedivTracking', () => ({
-  RedivTrackingPage: ({ destination }: { destination: GeoPoint }) => (
+// The tracking page stands in as a heading naming the point it was opened with; the map's code
+// is not fetched, only asked for.
+const trackingStandIn = {
+  tracking: loadedScreen(({ destination }: { destination: GeoPoint }) => (
     <h1>{`Tracking Route ${destination.latitude}, ${destination.longitude}`}</h1>
-  ),
-  prefetchTrackingPage,
-}));
+  )),
+};
+const prefetchTrackingPage = vi.hoisted(() => vi.fn(() => () => {}));
+vi.mock('./tracking/tracking_code', () => ({ prefetchTrackingPage }));
 
 const INVOICE_URL = 'https://shop.example.qa/invoice/tok-1001';
 const INVOICE_HTML =
@@ -58,6 +60,7 @@ function open(
         ...sale,
       })}
     />,
+    { screens: trackingStandIn },
   );
   return fake;
 }

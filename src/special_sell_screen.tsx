@@ -17,7 +17,7 @@ import type { JsonObject } from './Model/json';
 import { geoPoint } from './Model/geo_point';
 import { _decodeShippingDetails, coordinatesOf, detailText } from './Model/shipping_details';
 import { formatDateTime, SellLine, type Sale } from './Model/sells_model';
-import { prefetchTrackingPage, RedivTrackingPage } from './RedivTracking';
+import { prefetchTrackingPage } from './tracking/tracking_code';
 import { NO_CONNECTION_TEXT } from './Services/outbox';
 import { ShippingStatusToggle, STEP_COLOURS } from './shipping_widget/shipping_status_toggle';
 import { BackToolbar } from './ui/back_toolbar';
@@ -363,7 +363,7 @@ export function SpecialSellScreen({
             fullWidth
             startIcon={<Map />}
             onClick={() =>
-              navigator.push(<RedivTrackingPage destination={geoPoint(point.latitude, point.longitude)} />)
+              navigator.push('tracking', { destination: geoPoint(point.latitude, point.longitude) })
             }
             sx={{
               background: brand.primary,

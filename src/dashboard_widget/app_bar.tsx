@@ -13,7 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { displayText } from '../failure';
-import { LoginPage } from '../login_screen';
+import type { ResolvedRole } from '../Model/roles';
 import { signOutQuestion } from '../Services/outbox';
 import { storedValues } from '../Services/stored_values';
 import { LightTooltip } from '../ui/light_tooltip';
@@ -22,8 +22,6 @@ import { plusInset } from '../ui/safe_area';
 import { useNavigator, type Navigator } from '../ui/navigator';
 import { useOptionalOutbox } from '../ui/outbox_context';
 import { rem } from '../ui/text_size';
-
-export type ResolvedRole = 'Admin' | 'Delivery';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -34,7 +32,7 @@ export const APP_BAR_HEIGHT = 56;
  */
 export async function _logout(navigator: Navigator): Promise<void> {
   await storedValues.clearSignIn();
-  navigator.replaceAll(<LoginPage />);
+  navigator.replaceAll('login');
 }
 
 export function DashboardAppBar({ role }: { role: ResolvedRole }) {

@@ -7,7 +7,6 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import Box from '@mui/material/Box';
 import { blue, green, grey, orange, purple, red } from '@mui/material/colors';
 import type { Overview } from '../Model/delivery_model';
-import { ShippingSellsScreen } from '../shipping_sells';
 import { useNavigator } from '../ui/navigator';
 import { CardGrid, DashboardCard, SectionHeading, type CardSymbol } from './dashboard_card';
 
@@ -37,7 +36,7 @@ export const STATUS_CARDS: readonly StatusCard[] = [
 
 export function OverviewSection({ overview }: { overview: Overview }) {
   const navigator = useNavigator();
-  const _onStatusTap = (status: string) => navigator.push(<ShippingSellsScreen status={status} />);
+  const _onStatusTap = (status: string) => navigator.push('statusList', { status });
   return (
     <Box component="section" aria-label="Overview">
       <SectionHeading>Overview</SectionHeading>

@@ -8,11 +8,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { blue, green, grey, purple, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
-import type { ReactElement, ReactNode } from 'react';
-import { myRouteScreen, recordScreen, settingsScreen } from '../later_screens';
-import { SellsScreen } from '../sells_screen';
-import { useIsOnStack, useNavigator } from '../ui/navigator';
-import type { ResolvedRole } from './app_bar';
+import type { ReactElement } from 'react';
+import type { ResolvedRole } from '../Model/roles';
+import { useNavigator } from '../ui/navigator';
 import { SectionHeading, type CardSymbol } from './dashboard_card';
 import { rem } from '../ui/text_size';
 
@@ -67,8 +65,6 @@ export function _buildQuickAction(
 
 export function QuickActionsSection({ role }: { role: ResolvedRole }) {
   const navigator = useNavigator();
-  const isOnStack = useIsOnStack();
-  const push = (screen: ReactNode) => navigator.push(screen);
   return (
     <Box component="section" aria-label="Quick Actions">
       <SectionHeading>Quick Actions</SectionHeading>
@@ -85,11 +81,11 @@ export function QuickActionsSection({ role }: { role: ResolvedRole }) {
           boxSizing: 'border-box',
         }}
       >
-        {_buildQuickAction(blue.A200, Add, 'New Order', () => navigator.push(<SellsScreen />))}
-        {_buildQuickAction(purple.A200, Search, 'Track', () => myRouteScreen.open({}, push, isOnStack))}
-        {_buildQuickAction(red.A200, Report, 'Reports', () => recordScreen.open({}, push, isOnStack))}
+        {_buildQuickAction(blue.A200, Add, 'New Order', () => navigator.push('sales'))}
+        {_buildQuickAction(purple.A200, Search, 'Track', () => navigator.push('myRoute'))}
+        {_buildQuickAction(red.A200, Report, 'Reports', () => navigator.push('record'))}
         {role === 'Admin' && _buildQuickAction(green.A200, PersonAdd, 'Add Staff', nothing)}
-        {_buildQuickAction(grey[600], Settings, 'Settings', () => settingsScreen.open({}, push, isOnStack))}
+        {_buildQuickAction(grey[600], Settings, 'Settings', () => navigator.push('settings'))}
       </Box>
     </Box>
   );

@@ -20,7 +20,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { displayText } from '../failure';
 import type { Sale } from '../Model/sells_model';
 import type { FixWatch, PositionFix } from '../platform/geolocation';
-import { SpecialSellScreen } from '../special_sell_screen';
 import { useNewestLoad } from '../ui/async_result';
 import { ErrorView } from '../ui/error_view';
 import { LiveRegion } from '../ui/live_region';
@@ -97,20 +96,6 @@ interface RoundState {
 
 const stopKey = (stop: RouteStop, index: number): string =>
   stop.sale.id === null ? `i${index}` : String(stop.sale.id);
-
-function DetailFromRound({
-  sale,
-  onConfirmed,
-  onClosed,
-}: {
-  sale: Sale;
-  onConfirmed: (status: string) => void;
-  onClosed: () => void;
-}) {
-  // The detail closes only by going back to the round, so its unmounting is the coming back.
-  useEffect(() => onClosed, [onClosed]);
-  return <SpecialSellScreen sale={sale} onStatusConfirmed={onConfirmed} />;
-}
 
 export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
   const navigator = useNavigator();
@@ -235,13 +220,15 @@ export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
 
   const openDetail = (sale: Sale) =>
     navigator.push(
-      <DetailFromRound
-        sale={sale}
-        onConfirmed={(status) => {
+      'orderDetail',
+      {
+        sale,
+        onStatusConfirmed: (status) => {
           if (sale.id !== null) confirmed.current.set(sale.id, status);
-        }}
-        onClosed={comeBack}
-      />,
+        },
+      },
+      // The detail closes only by going back to the round, so its closing is the coming back.
+      { onClosed: comeBack },
     );
 
   const selectPin = (key: string) => {

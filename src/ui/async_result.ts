@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useIsOnStack } from './navigator';
 
 // An asynchronous result as a screen draws it: pending, done or failed; never "data is
 // undefined" standing in for "still loading".
@@ -29,6 +30,7 @@ export type LoadOutcome<T> = SettledResult<T> | { readonly state: 'stale' };
 export interface LoadTracker<T> {
   /** Number of the newest load started; 0 before the first. */
   readonly newest: number;
+  /** The screen has left the stack: nothing changes any more. */
   readonly closed: boolean;
   readonly result: AsyncResult<T>;
 }
@@ -74,18 +76,19 @@ export interface NewestLoad<T> {
 export function useNewestLoad<T>(initial: AsyncResult<T> = pending): NewestLoad<T> {
   const tracker = useRef<LoadTracker<T>>({ ...initialTracker, result: initial });
   const [result, setResult] = useState<AsyncResult<T>>(initial);
-
-  useEffect(() => {
-    // StrictMode mounts, unmounts and mounts again: the second mount reopens the tracker.
-    tracker.current = { ...tracker.current, closed: false };
-    return () => {
-      tracker.current = closedTracker(tracker.current);
-    };
-  }, []);
+  // "Closed" is the screen's "still open" seen from here, so it is read, never kept apart (a
+  // StrictMode remount opens both again).
+  const isOnStack = useIsOnStack();
+  const current = useCallback((): LoadTracker<T> => {
+    const closed = !isOnStack();
+    if (tracker.current.closed !== closed)
+      tracker.current = closed ? closedTracker(tracker.current) : { ...tracker.current, closed };
+    return tracker.current;
+  }, [isOnStack]);
 
   const start = useCallback(
     async (load: () => Promise<T>, mode: LoadMode = 'replace'): Promise<LoadOutcome<T>> => {
-      const before = tracker.current;
+      const before = current();
       tracker.current = started(before, mode);
       if (tracker.current === before) return { state: 'stale' };
       const ticket = tracker.current.newest;
@@ -96,13 +99,13 @@ export function useNewestLoad<T>(initial: AsyncResult<T> = pending): NewestLoad<
       } catch (error) {
         outcome = failed(error);
       }
-      const previous = tracker.current;
+      const previous = current();
       if (previous.closed || ticket !== previous.newest) return { state: 'stale' };
       tracker.current = settled(previous, ticket, mode, outcome);
       setResult(tracker.current.result);
       return outcome;
     },
-    [],
+    [current],
   );
 
   return { result, start };

@@ -7,6 +7,7 @@ import { setReducedMotion } from '../testing/reduced_motion';
 import { renderScreen } from '../testing/render';
 import { LottieView } from './lottie_view';
 import { useNavigator, type Navigator } from './navigator';
+import { loadedScreen } from './screen_loader';
 
 /** The player's one animation on the page, once its file has loaded. */
 async function shownAnimation(): Promise<AnimationItem> {
@@ -27,7 +28,7 @@ function show(drawnAhead = false) {
     navigator = useNavigator();
     return <LottieView url={config.lottieUrl} height={120} drawnAhead={drawnAhead} />;
   }
-  renderScreen(<Screen />);
+  renderScreen(<Screen />, { screens: { tracking: loadedScreen(() => <h1>Map</h1>) } });
   return { fake, navigator: () => navigator! };
 }
 
@@ -79,7 +80,8 @@ type Shown = ReturnType<typeof show>;
 const cases: Array<[string, (shown: Shown) => void, (shown: Shown) => void]> = [
   [
     "another screen lies over its screen (fault: the detail's animation plays on under the map)",
-    ({ navigator }) => navigator().push(<h1>Map</h1>),
+    ({ navigator }) =>
+      navigator().push('tracking', { destination: { latitude: 25.2854, longitude: 51.531 } }),
     ({ navigator }) => navigator().pop(),
   ],
   [

@@ -1,18 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import type { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { installFakePlatform } from '../testing/fake_platform';
 import { renderScreen } from '../testing/render';
 import { useMessageBar } from './message_bar';
-import { useNavigator } from './navigator';
+import { useNavigator, type AnyScreenTable } from './navigator';
+import { loadedScreen, screenLoader } from './screen_loader';
 
 let app: FakeAppLifecycle;
 let mounts: Record<string, number>;
 
+type TestScreens = {
+  plain: { name: string; next?: 'plain' | 'late' | 'slow'; onClosed?: () => void };
+  late: { name: string };
+  slow: { name: string };
+};
+
 /** A screen whose push opens `next`, by default one more of its own kind. */
-function Screen({ name, next }: { name: string; next?: ReactNode }) {
-  const navigator = useNavigator();
+function Screen({ name, next = 'plain', onClosed }: TestScreens['plain']) {
+  const navigator = useNavigator<TestScreens>();
   const show = useMessageBar();
   const [mountedOnce] = useState(() => {
     mounts[name] = (mounts[name] ?? 0) + 1;
@@ -23,9 +30,10 @@ function Screen({ name, next }: { name: string; next?: ReactNode }) {
       <h1 tabIndex={-1}>{name}</h1>
       {mountedOnce && (
         <>
-          <button onClick={() => navigator.push(next ?? <Screen name={`${name}+`} />)}>push</button>
+          <button onClick={() => navigator.push(next, { name: `${name}+` }, { onClosed })}>push</button>
           <button onClick={() => navigator.pop()}>Back</button>
-          <button onClick={() => navigator.replaceAll(<Screen name="fresh" />)}>replace all</button>
+          <button onClick={() => navigator.push('slow', { name: 'slow' })}>ask slow</button>
+          <button onClick={() => navigator.replaceAll('plain', { name: 'fresh' })}>replace all</button>
           <button onClick={() => ['Bar A', 'Bar B'].forEach((text) => show({ text }))}>two messages</button>
         </>
       )}
@@ -42,7 +50,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const home = () => renderScreen(<Screen name="home" />);
+const testScreens = (late: ComponentType = () => null): AnyScreenTable => ({
+  plain: loadedScreen(Screen),
+  late: loadedScreen(late),
+});
+
+const home = (onClosed?: () => void) =>
+  renderScreen(<Screen name="home" onClosed={onClosed} />, { screens: testScreens() });
 
 describe('screen stack', () => {
   it('back pops a pushed screen without reloading the one below, and leaves the app on a root screen', async () => {
@@ -60,6 +74,39 @@ describe('screen stack', () => {
     expect(app.exits).toBe(1);
   });
 
+  it('tells the opener when its screen has left the stack, once, and not when one is pushed over it (fault: the route never hears of the detail closing)', async () => {
+    const closed = vi.fn();
+    home(closed);
+    await page.getByRole('button', { name: 'push' }).click();
+    await expect.element(page.getByRole('heading', { name: 'home+' })).toBeVisible();
+    await page.getByRole('button', { name: 'push' }).click();
+    await expect.element(page.getByRole('heading', { name: 'home++' })).toBeVisible();
+    app.pressBack();
+    await expect.element(page.getByRole('heading', { name: 'home+' })).toBeVisible();
+    expect(closed).not.toHaveBeenCalled();
+    app.pressBack();
+    await expect.element(page.getByRole('heading', { name: 'home', exact: true })).toBeVisible();
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('code that arrives after the screen that asked for it has gone opens nothing (fault: a screen pops up over the one the user went back to)', async () => {
+    let arrive!: () => void;
+    const slow = screenLoader(
+      () => new Promise<ComponentType>((resolve) => (arrive = () => resolve(() => <h1>slow</h1>))),
+    );
+    renderScreen(<Screen name="home" />, { screens: { ...testScreens(), slow } });
+    await page.getByRole('button', { name: 'push' }).click();
+    await expect.element(page.getByRole('heading', { name: 'home+' })).toBeVisible();
+    // home+ asks for the slow screen, then Back takes the user away from it before its code is here.
+    await page.getByRole('button', { name: 'ask slow' }).click();
+    app.pressBack();
+    await expect.element(page.getByRole('heading', { name: 'home', exact: true })).toBeVisible();
+    arrive();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page.getByRole('heading', { name: 'slow' }).query()).toBeNull();
+    await expect.element(page.getByRole('heading', { name: 'home', exact: true })).toBeVisible();
+  });
+
   it('replace-all leaves nothing to go back to', async () => {
     home();
     await page.getByRole('button', { name: 'push' }).click();
@@ -75,7 +122,7 @@ describe('browser history', () => {
   const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 
   it("the browser's Back pops as the back button does, also after a replace-all (fault: history out of step with the stack)", async () => {
-    renderScreen(<Screen name="home" />, { mirrorHistory: true });
+    renderScreen(<Screen name="home" />, { mirrorHistory: true, screens: testScreens() });
     await page.getByRole('button', { name: 'push' }).click();
     await page.getByRole('button', { name: 'push' }).click();
     await expect.element(heading('home++')).toBeVisible();
@@ -108,17 +155,17 @@ describe('focus follows the screens', () => {
       arrive = () => resolve({ default: () => <Screen name={name} /> });
     });
     const Late = lazy(() => code);
-    const screen = (
+    const screen = () => (
       <Suspense fallback={null}>
         <Late />
       </Suspense>
     );
-    return { screen, arrive };
+    return { screens: testScreens(screen), arrive };
   }
 
   it('a pushed or replacing screen focuses its heading, also one drawn late (fault: focus left on the hidden screen)', async () => {
     const late = lazyScreen('late');
-    renderScreen(<Screen name="home" next={late.screen} />);
+    renderScreen(<Screen name="home" next="late" />, { screens: late.screens });
     await userEvent.click(page.getByRole('button', { name: 'push' }));
     await expect.element(heading('home')).not.toBeInTheDocument();
     late.arrive();
@@ -132,7 +179,7 @@ describe('focus follows the screens', () => {
 
   it('a late heading leaves alone what the user focused while waiting (fault: focus taken from under the user)', async () => {
     const late = lazyScreen('late');
-    renderScreen(<Screen name="home" next={late.screen} />);
+    renderScreen(<Screen name="home" next="late" />, { screens: late.screens });
     const elsewhere = document.createElement('button');
     document.body.append(elsewhere);
     onTestFinished(() => elsewhere.remove());
@@ -151,7 +198,7 @@ describe('focus follows the screens', () => {
   ])(
     'after %s the control that opened the screen has focus again, else the heading (fault: focus lost to the page)',
     async (_route, back) => {
-      renderScreen(<Screen name="home" />, { mirrorHistory: true });
+      renderScreen(<Screen name="home" />, { mirrorHistory: true, screens: testScreens() });
       const push = page.getByRole('button', { name: 'push' });
       await userEvent.click(push);
       await expect.element(heading('home+')).toHaveFocus();

@@ -9,18 +9,66 @@ import {
   type ReactNode,
 } from 'react';
 import { platform } from '../platform';
+import type { ScreenProps } from '../screen_props';
 import { ScreenBoundary } from './screen_boundary';
+import type { AnyScreenLoader, ScreenLoader } from './screen_loader';
 
 // The screen stack. Every screen of the stack stays mounted, so Back never reloads the screen
 // below; only the top one is shown. The Android back button pops, or leaves the app on a root
 // screen. In a browser, history mirrors the stack, so the browser's Back does the same.
+//
+// Screens open one another by name, through the table the stack is given, so no screen imports
+// another: the table alone knows which code draws a screen and whether it is fetched on first need.
 
-export interface Navigator {
-  push(screen: ReactNode): void;
-  /** Puts `screen` in place of the top screen. */
-  replace(screen: ReactNode): void;
-  /** Removes every screen and shows `screen` alone. */
-  replaceAll(screen: ReactNode): void;
+/** What a stack can open: each name with the props its screen takes. */
+export type ScreenMap<Map> = { readonly [N in keyof Map]: object };
+
+/** How the stack gets each screen's code. */
+export type ScreenTable<Map extends ScreenMap<Map> = ScreenProps> = {
+  readonly [N in keyof Map]: ScreenLoader<Map[N]>;
+};
+
+/** A table of any screens, as the stack holds it; the names are checked where screens are opened. */
+export type AnyScreenTable = { readonly [name: string]: AnyScreenLoader };
+
+export interface OpenOptions {
+  /** Called once the opened screen has left the stack (by Back, or a screen put in its place). */
+  readonly onClosed?: () => void;
+}
+
+/** A screen's props, which may be left out when it takes none that are required. */
+export type ScreenArgs<P extends object> =
+  Partial<P> extends P ? [props?: P, options?: OpenOptions] : [props: P, options?: OpenOptions];
+
+/**
+ * Opening by name: a screen whose code is still on its way goes on the stack when the code is
+ * here (the screen before it stays meanwhile, never a blank one), and not at all once the screen
+ * that asked has left the stack.
+ */
+export interface Navigator<Map extends ScreenMap<Map> = ScreenProps> {
+  push<N extends keyof Map & string>(name: N, ...args: ScreenArgs<Map[N]>): void;
+  /** Puts the named screen in place of the top screen. */
+  replace<N extends keyof Map & string>(name: N, ...args: ScreenArgs<Map[N]>): void;
+  /** Removes every screen and shows the named one alone. */
+  replaceAll<N extends keyof Map & string>(name: N, ...args: ScreenArgs<Map[N]>): void;
+  pop(): void;
+  /** Starts fetching these screens' code, so that opening them later draws at once. */
+  fetchAhead(...names: ReadonlyArray<keyof Map & string>): void;
+  readonly depth: number;
+}
+
+type Move = 'push' | 'replace' | 'replaceAll';
+
+/** The stack as the screens' navigators reach it. */
+interface Stack {
+  open(
+    move: Move,
+    name: string,
+    props: object | undefined,
+    options: OpenOptions,
+    stillWanted: () => boolean,
+  ): void;
+  fetchAhead(names: readonly string[]): void;
   pop(): void;
   readonly depth: number;
 }
@@ -30,21 +78,46 @@ interface Entry {
   readonly screen: ReactNode;
   /** What had focus on this screen when the next one was pushed over it. */
   readonly opener?: Element | null;
+  readonly onClosed?: () => void;
+  /** Whether this entry is still on the stack, from the moment it is removed, not when it unmounts. */
+  readonly isOnStack: () => boolean;
 }
 
-const NavigatorContext = createContext<Navigator | null>(null);
+const StackContext = createContext<Stack | null>(null);
 // Whether the screen around a component is the one on top. Outside a stack a component is shown.
 const ScreenOnTopContext = createContext(true);
+// Whether the screen around a component is still on the stack. Outside a stack it always is.
+const EntryOnStackContext = createContext<() => boolean>(() => true);
 
 /** True while the calling component's screen is on top of the stack, false while one lies over it. */
 export function useIsScreenOnTop(): boolean {
   return useContext(ScreenOnTopContext);
 }
 
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (navigator === null) throw new Error('useNavigator outside <ScreenStack>');
-  return navigator;
+/**
+ * The navigator of the calling component's screen. What it opens is dropped when the code
+ * arrives after the component has left the stack, as `useIsOnStack` tells.
+ */
+export function useNavigator<Map extends ScreenMap<Map> = ScreenProps>(): Navigator<Map> {
+  const stack = useContext(StackContext);
+  if (stack === null) throw new Error('useNavigator outside <ScreenStack>');
+  const isOnStack = useIsOnStack();
+  return useMemo<Navigator<Map>>(() => {
+    const opener =
+      (move: Move) =>
+      (name: string, props?: object, options: OpenOptions = {}) =>
+        stack.open(move, name, props, options, isOnStack);
+    return {
+      push: opener('push'),
+      replace: opener('replace'),
+      replaceAll: opener('replaceAll'),
+      pop: () => stack.pop(),
+      fetchAhead: (...names) => stack.fetchAhead(names),
+      get depth() {
+        return stack.depth;
+      },
+    };
+  }, [stack, isOnStack]);
 }
 
 type HistoryState = { parceloraIndex: number };
@@ -55,47 +128,71 @@ function historyIndex(): number | null {
 }
 
 export function ScreenStack({
+  screens,
   initial,
   mirrorHistory = true,
 }: {
+  screens: AnyScreenTable;
   initial: ReactNode;
   mirrorHistory?: boolean;
 }) {
   const nextKey = useRef(1);
-  const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, screen: initial }]);
+  // The keys on the stack as of the last change, for screens asking whether they still are.
+  const keys = useRef(new Set([0]));
+  const onStack = (key: number) => () => keys.current.has(key);
+  const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, screen: initial, isOnStack: onStack(0) }]);
   // The stack as of the last change, for handlers that run outside React's render.
   const stack = useRef(entries);
+  // The newest table, for navigators made before it changed (tests hand in stand-ins).
+  const table = useRef(screens);
+  useEffect(() => {
+    table.current = screens;
+  }, [screens]);
 
   const apply = useCallback((next: Entry[]) => {
+    const before = stack.current;
     stack.current = next;
+    keys.current = new Set(next.map((entry) => entry.key));
     setEntries(next);
+    for (const gone of before) if (!keys.current.has(gone.key)) gone.onClosed?.();
   }, []);
-
-  const entry = (screen: ReactNode): Entry => ({ key: nextKey.current++, screen });
 
   const popNow = useCallback(() => {
     if (stack.current.length > 1) apply(stack.current.slice(0, -1));
   }, [apply]);
 
-  const navigator = useMemo<Navigator>(
-    () => ({
-      push(screen) {
+  const navigator = useMemo<Stack>(() => {
+    const place = (move: Move, screen: ReactNode, onClosed: (() => void) | undefined) => {
+      const key = nextKey.current++;
+      const entry: Entry = { key, screen, onClosed, isOnStack: onStack(key) };
+      if (move === 'push') {
         const below = stack.current.at(-1)!;
-        const next = [
-          ...stack.current.slice(0, -1),
-          { ...below, opener: document.activeElement },
-          entry(screen),
-        ];
+        const next = [...stack.current.slice(0, -1), { ...below, opener: document.activeElement }, entry];
         apply(next);
         if (mirrorHistory)
           window.history.pushState({ parceloraIndex: next.length - 1 } satisfies HistoryState, '');
-      },
-      replace(screen) {
-        apply([...stack.current.slice(0, -1), entry(screen)]);
-      },
-      replaceAll(screen) {
-        apply([entry(screen)]);
+      } else if (move === 'replace') {
+        apply([...stack.current.slice(0, -1), entry]);
+      } else {
+        apply([entry]);
         if (mirrorHistory) window.history.replaceState({ parceloraIndex: 0 } satisfies HistoryState, '');
+      }
+    };
+    const loaderOf = (name: string): ScreenLoader<object> => {
+      const loader = table.current[name];
+      if (loader === undefined) throw new Error(`No screen is named ${name}`);
+      // The name was checked against its props where the screen was opened.
+      return loader as unknown as ScreenLoader<object>;
+    };
+    return {
+      open(move, name, props, { onClosed }, stillWanted) {
+        loaderOf(name).open(props ?? {}, (screen) => place(move, screen, onClosed), stillWanted);
+      },
+      fetchAhead(names) {
+        for (const name of names)
+          void loaderOf(name)
+            .load()
+            .catch(() => undefined);
       },
       pop() {
         const index = historyIndex();
@@ -109,9 +206,8 @@ export function ScreenStack({
       get depth() {
         return stack.current.length;
       },
-    }),
-    [apply, popNow, mirrorHistory],
-  );
+    };
+  }, [apply, popNow, mirrorHistory]);
 
   useEffect(() => {
     if (!mirrorHistory) return;
@@ -150,7 +246,7 @@ export function ScreenStack({
   }, [top]);
 
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <StackContext.Provider value={navigator}>
       {entries.map((item, i) => (
         <div
           key={item.key}
@@ -163,12 +259,14 @@ export function ScreenStack({
           hidden={i !== entries.length - 1}
           style={{ position: 'fixed', inset: 0, overflow: 'auto' }}
         >
-          <ScreenOnTopContext.Provider value={i === entries.length - 1}>
-            <ScreenBoundary onBack={i > 0 ? () => navigator.pop() : null}>{item.screen}</ScreenBoundary>
-          </ScreenOnTopContext.Provider>
+          <EntryOnStackContext.Provider value={item.isOnStack}>
+            <ScreenOnTopContext.Provider value={i === entries.length - 1}>
+              <ScreenBoundary onBack={i > 0 ? () => navigator.pop() : null}>{item.screen}</ScreenBoundary>
+            </ScreenOnTopContext.Provider>
+          </EntryOnStackContext.Provider>
         </div>
       ))}
-    </NavigatorContext.Provider>
+    </StackContext.Provider>
   );
 }
 
@@ -217,8 +315,13 @@ export function interceptBackButton(handler: () => void): () => void {
   };
 }
 
-/** True while the screen that called it is on the stack (shown or under another); late results check it. */
+/**
+ * True while the screen that called it is on the stack (shown or under another) and the calling
+ * component is mounted; late results check it. It turns false as Back removes the screen, before
+ * React has unmounted it. The function keeps its identity.
+ */
 export function useIsOnStack(): () => boolean {
+  const entryOnStack = useContext(EntryOnStackContext);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -226,5 +329,5 @@ export function useIsOnStack(): () => boolean {
       shown.current = false;
     };
   }, []);
-  return useCallback(() => shown.current, []);
+  return useCallback(() => shown.current && entryOnStack(), [entryOnStack]);
 }

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { MouseEvent, ReactNode } from 'react';
+import { isAdministrator, isDeliveryUser } from '../Model/roles';
 import { formatDateTime, type Sale, type SellLine } from '../Model/sells_model';
 import { CentredBox } from './error_view';
 import { brand, FONT_FAMILY } from './theme';
@@ -19,9 +20,7 @@ import { rem } from './text_size';
 
 // ---- Who the user is -------------------------------------------------------------------------
 
-/** The back end names roles "Admin#1", "Delivery#3"; the prefixes are compared with their case. */
-export const isAdministrator = (role: string | null): boolean => role !== null && role.startsWith('Admin#');
-export const isDeliveryUser = (role: string | null): boolean => role !== null && role.startsWith('Delivery#');
+export { isAdministrator, isDeliveryUser };
 
 /** Nobody holds an order whose waiter id is absent or 0. */
 export const isUnassigned = (sale: Sale): boolean => sale.resWaiterId === null || sale.resWaiterId === 0;

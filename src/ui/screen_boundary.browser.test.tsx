@@ -3,17 +3,18 @@ import { page } from 'vitest/browser';
 import { installFakePlatform } from '../testing/fake_platform';
 import { renderScreen } from '../testing/render';
 import { useNavigator } from './navigator';
+import { loadedScreen } from './screen_loader';
 
 function Broken(): never {
   throw new Error('cannot draw order 17');
 }
 
 function Home() {
-  const navigator = useNavigator();
+  const navigator = useNavigator<{ broken: object }>();
   return (
     <div>
       <h1>Home</h1>
-      <button onClick={() => navigator.push(<Broken />)}>open</button>
+      <button onClick={() => navigator.push('broken')}>open</button>
     </div>
   );
 }
@@ -21,7 +22,7 @@ function Home() {
 describe('screen boundary', () => {
   it('a screen that throws while drawing shows the error screen with Back, not a blank app, and logs one line', async () => {
     const fake = installFakePlatform();
-    renderScreen(<Home />);
+    renderScreen(<Home />, { screens: { broken: loadedScreen<object>(Broken) } });
     await page.getByRole('button', { name: 'open' }).click();
 
     await expect

@@ -17,6 +17,9 @@ export interface ScreenLoader<P extends object> {
   open(props: P, show: (screen: ReactNode) => void, stillWanted?: () => boolean): void;
 }
 
+/** A loader of any screen, as a table of several holds them. */
+export type AnyScreenLoader = Pick<ScreenLoader<never>, 'open'> & { load(): Promise<unknown> };
+
 export function screenLoader<P extends object>(fetchCode: () => Promise<ComponentType<P>>): ScreenLoader<P> {
   let component: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -49,6 +52,32 @@ export function screenLoader<P extends object>(fetchCode: () => Promise<Componen
         },
       );
     },
+  };
+}
+
+/**
+ * Screens whose code comes in one chunk: each is named by a loader of its own, and fetching any
+ * one fetches them all, so each opens at once afterwards (its loader resolves before the next
+ * frame).
+ */
+export function screenChunk<M>(
+  fetchCode: () => Promise<M>,
+): <P extends object>(pick: (module: M) => ComponentType<P>) => ScreenLoader<P> {
+  let pending: Promise<M> | null = null;
+  const fetchChunk = () =>
+    (pending ??= fetchCode().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+  return (pick) => screenLoader(() => fetchChunk().then(pick));
+}
+
+/** A screen whose code comes with the code that opens it: shown at once, nothing to fetch. */
+export function loadedScreen<P extends object>(component: ComponentType<P>): ScreenLoader<P> {
+  const loaded = Promise.resolve(component);
+  return {
+    load: () => loaded,
+    open: (props, show) => show(createElement(component, props)),
   };
 }
 

@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { displayText } from '../failure';
+import type { DeliveryDashboardResponse } from '../Model/delivery_model';
+import { dashboardWaiterId, resolveRole, type ResolvedRole } from '../Model/roles';
+import { SalesService } from '../Services/sells_service';
+import { startNativeWebSocketService } from '../Services/session';
+import { storedValues } from '../Services/stored_values';
+import { useNewestLoad, type AsyncResult } from '../ui/async_result';
+import { useMessageBar } from '../ui/message_bar';
+import { useNavigator } from '../ui/navigator';
+
+// What the dashboard loads: the role, then the waiter id, then the figures; and what it starts
+// once it has drawn.
+
+export const NO_WAITER_ID_TEXT = 'No waiter id is stored for this sign-in. Sign out and sign in again.';
+
+class NoStoredWaiterId extends Error {
+  constructor() {
+    super(NO_WAITER_ID_TEXT);
+    this.name = 'NoStoredWaiterId';
+  }
+}
+
+/** What the error view says for a failed load. */
+export function failureText(error: unknown): string {
+  return error instanceof NoStoredWaiterId ? NO_WAITER_ID_TEXT : displayText(error);
+}
+
+const _loadUserRole = async (): Promise<ResolvedRole> => resolveRole(await storedValues.role());
+const _loadResWaiterId = (): Promise<number | null> => storedValues.resWaiterId();
+
+async function fetchFigures(
+  role: ResolvedRole,
+  resWaiterId: number | null,
+): Promise<DeliveryDashboardResponse> {
+  if (resWaiterId === null) throw new NoStoredWaiterId();
+  return new SalesService().fetchDeliveryDashboard(dashboardWaiterId(role, resWaiterId));
+}
+
+export interface DashboardLoad {
+  readonly role: AsyncResult<ResolvedRole>;
+  readonly figures: AsyncResult<DeliveryDashboardResponse>;
+  /** The whole first load again (Retry where the role failed). */
+  readonly loadAll: () => void;
+  /** The figures again, in place of a failed load. */
+  readonly retryFigures: () => void;
+  /** Pull-to-refresh: the figures on screen stay while the new ones load. */
+  readonly _refreshData: () => Promise<void>;
+}
+
+export function useDashboardLoad(): DashboardLoad {
+  const showMessage = useMessageBar();
+  const navigator = useNavigator();
+  const { result: role, start: startRole } = useNewestLoad<ResolvedRole>();
+  const { result: figures, start: startFigures } = useNewestLoad<DeliveryDashboardResponse>();
+  const userRoleFuture = useRef<Promise<ResolvedRole> | null>(null);
+  const created = useRef(false);
+  const channelStarted = useRef(false);
+
+  const loadAll = useCallback(() => {
+    const roleFuture = _loadUserRole();
+    userRoleFuture.current = roleFuture;
+    void startRole(() => roleFuture);
+    void startFigures(async () => fetchFigures(await roleFuture, await _loadResWaiterId()));
+  }, [startRole, startFigures]);
+
+  useEffect(() => {
+    // Once per screen, also when StrictMode runs this effect twice.
+    if (created.current) return;
+    created.current = true;
+    loadAll();
+  }, [loadAll]);
+
+  useEffect(() => {
+    // After the first frame, not waited for. A channel nobody answers fails unhandled, as it
+    // would in any app: the screen carries on.
+    const frame = requestAnimationFrame(() => {
+      if (channelStarted.current) return;
+      channelStarted.current = true;
+      void startNativeWebSocketService();
+      // The screens behind the other tiles and the waiting line.
+      navigator.fetchAhead('myRoute', 'record', 'settings', 'licences');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [navigator]);
+
+  const retryFigures = () =>
+    void startFigures(async () => fetchFigures(await userRoleFuture.current!, await _loadResWaiterId()));
+
+  const figuresShown = figures.state === 'done';
+  const _refreshData = async (): Promise<void> => {
+    const outcome = await startFigures(async () => {
+      const resWaiterId = await _loadResWaiterId();
+      return fetchFigures(await userRoleFuture.current!, resWaiterId);
+    }, 'refresh');
+    if (outcome.state === 'failed' && figuresShown) {
+      showMessage({ text: `Error: ${failureText(outcome.error)}`, tone: 'failure' });
+    }
+  };
+
+  return { role, figures, loadAll, retryFigures, _refreshData };
+}
