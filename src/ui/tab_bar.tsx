@@ -43,7 +43,6 @@ const tabSx = {
   py: '9px',
   fontFamily: 'inherit',
   lineHeight: 1.25,
-  letterSpacing: '0.02857em',
   textAlign: 'center',
   whiteSpace: 'normal',
   color: 'common.white',
@@ -98,6 +97,7 @@ export const TabBar = memo(function TabBar({
           <ButtonBase
             key={item.label}
             role="tab"
+            focusRipple
             id={`${idPrefix}-${index}`}
             aria-controls={panelId}
             aria-selected={index === current}
