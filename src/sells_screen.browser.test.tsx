@@ -164,6 +164,50 @@ describe('what a screen reader hears when a load ends', () => {
   });
 });
 
+describe('the tabs by keyboard', () => {
+  // From the tab that has focus: the key, the tab that has focus and is selected after it, and
+  // the waiter filter of the load it starts (null: no load).
+  it.each<[string, string, string, string | null]>([
+    ['Non Assigned', 'ArrowRight', 'Assigned', '7'],
+    ['Assigned', 'ArrowRight', 'Non Assigned', '0'],
+    ['Non Assigned', 'ArrowLeft', 'Assigned', '7'],
+    ['Assigned', 'ArrowLeft', 'Non Assigned', '0'],
+    ['Non Assigned', 'End', 'Assigned', '7'],
+    ['Assigned', 'Home', 'Non Assigned', '0'],
+    ['Non Assigned', 'Home', 'Non Assigned', null],
+    ['Assigned', 'End', 'Assigned', null],
+    ['Non Assigned', 'ArrowDown', 'Non Assigned', null],
+    ['Assigned', 'Enter', 'Assigned', '7'],
+  ])(
+    'on %s, %s leaves %s focused and selected (fault: the arrows move focus but not the selection, no wrap at the ends, two tabs in the Tab order)',
+    async (from, key, to, filter) => {
+      const fake = open('Delivery#2', 7, () => pageReply([makeSaleJson()]));
+      await expect.element(page.getByRole('article')).toBeVisible();
+      if (from === 'Assigned') {
+        await tab('Assigned').click();
+        await vi.waitFor(() => expect(listRequests(fake.http.requests)).toHaveLength(2));
+      }
+      tab(from).element().focus();
+      const before = listRequests(fake.http.requests).length;
+      await userEvent.keyboard(`{${key}}`);
+
+      await expect.element(tab(to)).toHaveAttribute('aria-selected', 'true');
+      expect(document.activeElement).toBe(tab(to).element());
+      const other = to === 'Assigned' ? 'Non Assigned' : 'Assigned';
+      await expect.element(tab(other)).toHaveAttribute('aria-selected', 'false');
+      expect([tab(to).element().tabIndex, tab(other).element().tabIndex]).toEqual([0, -1]);
+      if (filter === null) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(listRequests(fake.http.requests)).toHaveLength(before);
+      } else {
+        await vi.waitFor(() => expect(listRequests(fake.http.requests)).toHaveLength(before + 1));
+        const last = listRequests(fake.http.requests).at(-1);
+        expect([query(last).page, query(last).res_waiter_id]).toEqual(['1', filter]);
+      }
+    },
+  );
+});
+
 describe('body states', () => {
   it.each<[string, string, Json]>([
     ['Non Assigned', 'No unassigned orders', makeSalesPageJson([])],

@@ -2,37 +2,27 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { displayText } from './failure';
-import type { PaginationMeta, Sale, SalesResponse } from './Model/sells_model';
-import { SalesService } from './Services/sells_service';
-import { storedValues } from './Services/stored_values';
+import type { PaginationMeta, Sale } from './Model/sells_model';
 import { BackToolbar } from './ui/back_toolbar';
-import { useNewestLoad } from './ui/async_result';
-import { ErrorView } from './ui/error_view';
-import { LiveRegion, ordersLoadedText } from './ui/live_region';
 import { useMessageBar } from './ui/message_bar';
-import { useIsOnStack, useNavigator } from './ui/navigator';
+import { useNavigator } from './ui/navigator';
 import {
   chipLabel,
-  EmptyOrders,
-  GestureBarSpace,
   isClaimable,
-  LoadingOrders,
   NON_ASSIGNED_TAB,
   OrderCard,
-  OrderList,
   opensFromSalesList,
   salesListShown,
   salesListWaiterFilter,
 } from './ui/order_card';
+import { OrderPagesBody } from './ui/order_pages_body';
 import { PageWindowBar } from './ui/page_controls';
-import { PullToRefresh } from './ui/pull_to_refresh';
+import { TabBar } from './ui/tab_bar';
+import { useOrderPages, type OrderPagesState } from './ui/use_order_pages';
 import { WaitingLine } from './ui/waiting_line';
 import { useOptionalOutbox } from './ui/outbox_context';
-import { rem } from './ui/text_size';
 
 // The orders nobody has taken and the orders that are held, one page at a time. A delivery user
 // claims unassigned orders from their cards; an administrator may open any order.
@@ -42,97 +32,20 @@ const TABS = [
   { label: 'Assigned', icon: <AssignmentTurnedIn />, empty: 'No assigned orders' },
 ] as const;
 
-/** The tab bar; it redraws only when the tab changes, not with every load of the body. */
-const SalesTabs = memo(function SalesTabs({
-  current,
-  onTap,
-}: {
-  current: number;
-  onTap: (index: number) => void;
-}) {
-  return (
-    <Tabs
-      value={current}
-      variant="fullWidth"
-      aria-label="Order lists"
-      textColor="inherit"
-      slotProps={{ indicator: { sx: { bgcolor: '#000', height: 4 } } }}
-    >
-      {TABS.map((item, index) => (
-        <Tab
-          key={item.label}
-          id={`sales-tab-${index}`}
-          aria-controls="sales-tab-panel"
-          label={item.label}
-          icon={item.icon}
-          // A tap on the tab already shown reloads its first page, so the click, not the change, loads.
-          onClick={() => onTap(index)}
-          sx={{
-            color: '#fff',
-            opacity: index === current ? 1 : 0.7,
-            fontWeight: index === current ? 700 : 400,
-            fontSize: rem(index === current ? 14 : 13),
-            textTransform: 'none',
-            '&.Mui-selected': { color: '#fff' },
-          }}
-        />
-      ))}
-    </Tabs>
-  );
-});
+type SalesListState = OrderPagesState<{ currentTabIndex: number }>;
 
-interface ListState {
-  readonly currentPage: number;
-  readonly currentTabIndex: number;
-  readonly userRole: string | null;
-  readonly waiterId: number | null;
-}
+const _buildWaiterIdForCurrentTab = ({ currentTabIndex, userRole, waiterId }: SalesListState) =>
+  salesListWaiterFilter(currentTabIndex, userRole, waiterId);
 
 export function SellsScreen() {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
-  const isOnStack = useIsOnStack();
-  const [salesService] = useState(() => new SalesService());
   const outbox = useOptionalOutbox();
-  const { result: salesFuture, start } = useNewestLoad<SalesResponse>();
-  const [state, setState] = useState<ListState>({
-    currentPage: 1,
-    currentTabIndex: NON_ASSIGNED_TAB,
-    userRole: null,
-    waiterId: null,
+  const { state, salesFuture, salesService, isOnStack, change, _loadSales, _goToPage } = useOrderPages({
+    extra: { currentTabIndex: NON_ASSIGNED_TAB },
+    fetchPage: (service, asked: SalesListState) =>
+      service.fetchSales(asked.currentPage, _buildWaiterIdForCurrentTab(asked)),
   });
-  // The state as of the last change, so a load started right after a change asks for the new page.
-  const current = useRef(state);
-  const change = useCallback((next: Partial<ListState>) => {
-    current.current = { ...current.current, ...next };
-    setState(current.current);
-  }, []);
-
-  const _buildWaiterIdForCurrentTab = useCallback(() => {
-    const { currentTabIndex, userRole, waiterId } = current.current;
-    return salesListWaiterFilter(currentTabIndex, userRole, waiterId);
-  }, []);
-
-  const _loadSales = useCallback(() => {
-    const page = current.current.currentPage;
-    const waiterFilter = _buildWaiterIdForCurrentTab();
-    void start(() => salesService.fetchSales(page, waiterFilter));
-  }, [_buildWaiterIdForCurrentTab, salesService, start]);
-
-  const _loadUserRole = useCallback(async () => {
-    const [userRole, waiterId] = await Promise.all([storedValues.role(), storedValues.resWaiterId()]);
-    if (!isOnStack()) return;
-    change({ userRole, waiterId });
-    _loadSales();
-  }, [_loadSales, change, isOnStack]);
-
-  useEffect(() => {
-    _loadUserRole().catch((error: unknown) => {
-      // An unreadable store is no sign-in error: the list loads without a waiter filter of its own.
-      console.log(`Stored role could not be read: ${displayText(error)}`);
-      if (isOnStack()) _loadSales();
-    });
-  }, [_loadUserRole, _loadSales, isOnStack]);
 
   const _onTabChanged = useCallback(
     (index: number) => {
@@ -141,11 +54,6 @@ export function SellsScreen() {
     },
     [change, _loadSales],
   );
-
-  const _goToPage = (page: number) => {
-    change({ currentPage: page });
-    _loadSales();
-  };
 
   const _updateStatus = async (waiterId: number, sale: Sale) => {
     const send = () => salesService.updateSellShippingStatus(String(sale.id), { resWaiterId: waiterId });
@@ -191,44 +99,37 @@ export function SellsScreen() {
   );
 
   const tab = TABS[state.currentTabIndex]!;
-  let scrolled;
-  let bar = null;
-  let announced = '';
-  if (salesFuture.state === 'pending') {
-    scrolled = <LoadingOrders />;
-  } else if (salesFuture.state === 'failed') {
-    scrolled = <ErrorView text={displayText(salesFuture.error)} onRetry={_loadSales} />;
-  } else if ((salesFuture.value.data?.length ?? 0) === 0) {
-    scrolled = <EmptyOrders text={tab.empty} />;
-    // The empty view's own text stays the one place that reads it; the region gives the count.
-    announced = ordersLoadedText(0, null);
-  } else {
-    const shown = salesListShown(state.currentTabIndex, state.userRole, salesFuture.value.data!);
-    scrolled = <OrderList>{shown.map(_buildOrderCard)}</OrderList>;
-    const meta = salesFuture.value.meta;
-    if (meta !== null) bar = _buildPaginationControls(meta);
-    announced = ordersLoadedText(shown.length, meta);
-  }
-
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <BackToolbar title={'Sales Orders'} />
-        <SalesTabs current={state.currentTabIndex} onTap={_onTabChanged} />
+        <TabBar
+          tabs={TABS}
+          current={state.currentTabIndex}
+          // A tap on the tab already shown reloads its first page.
+          onTap={_onTabChanged}
+          label="Order lists"
+          idPrefix="sales-tab"
+          panelId="sales-tab-panel"
+        />
       </AppBar>
       <WaitingLine onOpen={() => navigator.push('record')} />
-      <Box
-        id="sales-tab-panel"
-        role="tabpanel"
-        aria-labelledby={`sales-tab-${state.currentTabIndex}`}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        <PullToRefresh onRefresh={_loadSales} label={`${tab.label} orders`}>
-          {scrolled}
-        </PullToRefresh>
-        {bar ?? <GestureBarSpace />}
-      </Box>
-      <LiveRegion text={announced} />
+      <OrderPagesBody
+        salesFuture={salesFuture}
+        onReload={_loadSales}
+        label={`${tab.label} orders`}
+        emptyText={tab.empty}
+        // Inside the refresh area: a pull reloads a failed page as Retry does.
+        failureInRefreshArea
+        shown={(sales) => salesListShown(state.currentTabIndex, state.userRole, sales)}
+        card={_buildOrderCard}
+        bar={_buildPaginationControls}
+        panel={{
+          id: 'sales-tab-panel',
+          role: 'tabpanel',
+          'aria-labelledby': `sales-tab-${state.currentTabIndex}`,
+        }}
+      />
     </Box>
   );
 }
