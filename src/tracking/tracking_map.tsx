@@ -10,7 +10,7 @@ import {
   useMap,
 } from '@vis.gl/react-maplibre';
 import * as maplibregl from 'maplibre-gl';
-import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import type { GeoPoint } from '../Model/geo_point';
 import { inset } from '../ui/safe_area';
 import { rasterMapStyle, tileRequest } from './map_style';
@@ -108,6 +108,60 @@ const Markers = memo(function Markers({ markers }: { markers: TrackingState['mar
   );
 });
 
+// The map itself is drawn once: drawn again, it hands every setting back to MapLibre, which then
+// redraws a frame of its own. What a fix changes reaches the shapes and pins through this instead.
+const Shown = createContext<TrackingState | null>(null);
+
+function MapObjects() {
+  const state = useContext(Shown)!;
+  const circle = state.circles.get('accuracy') ?? null;
+  const route = state.polylines.get('route')?.points ?? null;
+  return (
+    <>
+      <Shapes route={route} circle={circle} />
+      <Markers markers={state.markers} />
+    </>
+  );
+}
+
+const TheMap = memo(function TheMap({
+  destination,
+  onLoad,
+}: {
+  destination: GeoPoint;
+  onLoad: (map: maplibregl.Map) => void;
+}) {
+  return (
+    <MapView
+      mapLib={maplibregl}
+      initialViewState={{
+        longitude: destination.longitude,
+        latitude: destination.latitude,
+        zoom: OPENING_ZOOM,
+        bearing: 0,
+        pitch: 0,
+      }}
+      mapStyle={rasterMapStyle}
+      transformRequest={tileRequest}
+      attributionControl={false}
+      // The map has no labels to fade in and out; with the fade, every camera move kept it
+      // redrawing for a further 300 ms.
+      fadeDuration={0}
+      dragRotate
+      touchPitch
+      touchZoomRotate
+      style={MAP_STYLE}
+      onLoad={(event) => onLoad(event.target)}
+    >
+      <NavigationControl position="top-right" showZoom={false} showCompass visualizePitch />
+      <AttributionControl position="bottom-left" compact={false} />
+      <MapObjects />
+    </MapView>
+  );
+});
+
+const MAP_STYLE = { position: 'absolute', inset: 0 } as const;
+
 export function TrackingMap({
   destination,
   state,
@@ -117,8 +171,6 @@ export function TrackingMap({
   state: TrackingState;
   onLoad: (map: maplibregl.Map) => void;
 }) {
-  const circle = state.circles.get('accuracy') ?? null;
-  const route = state.polylines.get('route')?.points ?? null;
   return (
     <Box
       sx={{
@@ -133,32 +185,9 @@ export function TrackingMap({
       data-circles={state.circles.size}
       data-route-lines={state.polylines.size}
     >
-      <MapView
-        mapLib={maplibregl}
-        initialViewState={{
-          longitude: destination.longitude,
-          latitude: destination.latitude,
-          zoom: OPENING_ZOOM,
-          bearing: 0,
-          pitch: 0,
-        }}
-        mapStyle={rasterMapStyle}
-        transformRequest={tileRequest}
-        attributionControl={false}
-        // The map has no labels to fade in and out; with the fade, every camera move kept it
-        // redrawing for a further 300 ms.
-        fadeDuration={0}
-        dragRotate
-        touchPitch
-        touchZoomRotate
-        style={{ position: 'absolute', inset: 0 }}
-        onLoad={(event) => onLoad(event.target)}
-      >
-        <NavigationControl position="top-right" showZoom={false} showCompass visualizePitch />
-        <AttributionControl position="bottom-left" compact={false} />
-        <Shapes route={route} circle={circle} />
-        <Markers markers={state.markers} />
-      </MapView>
+      <Shown.Provider value={state}>
+        <TheMap destination={destination} onLoad={onLoad} />
+      </Shown.Provider>
     </Box>
   );
 }
