@@ -9,9 +9,9 @@ import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
 import { memo, type ReactNode } from 'react';
 import type { GeoPoint } from '../Model/geo_point';
-import { platform } from '../platform';
 import { LightTooltip } from '../ui/light_tooltip';
 import { useNavigator } from '../ui/navigator';
+import { openInMaps } from './location_service';
 
 // The tracking page's frame: its top bar and the area the map fills. Light on purpose: it shows
 // at once while the map library loads behind it.
@@ -46,7 +46,7 @@ const TopBar = memo(function TopBar({ destination }: { destination: GeoPoint }) 
             edge="end"
             color="inherit"
             aria-label="Open in Maps"
-            onClick={() => platform().geolocation.openInMaps(destination.latitude, destination.longitude)}
+            onClick={() => openInMaps(destination)}
           >
             <Map />
           </IconButton>

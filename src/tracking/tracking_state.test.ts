@@ -65,3 +65,24 @@ describe('tracking state', () => {
     expect([state.distanceText, state.etaText]).toEqual(['Connection error', 'N/A']);
   });
 });
+
+describe('tracking state, the same route sent again', () => {
+  it('keeps the drawn line itself, so the map is not sent it again (fault: every reply makes a new line)', () => {
+    const first = run([
+      { type: 'fix', fix: fix(25.28) },
+      { type: 'polyline', forFix: 1, encoded: '_p~iF~ps|U' },
+    ]);
+    const again = run(
+      [
+        { type: 'fix', fix: fix(25.29) },
+        { type: 'polyline', forFix: 2, encoded: '_p~iF~ps|U' },
+      ],
+      first,
+    );
+    expect(again.polylines).toBe(first.polylines);
+    expect(again.answeredFix).toBe(2);
+    const moved = run([{ type: 'polyline', forFix: 3, encoded: '_ulLnnqC_mqNvxq`@' }], again);
+    expect(moved.polylines).not.toBe(again.polylines);
+    expect(moved.polylines.get('route')!.points).toEqual([geoPoint(2.2, -0.75), geoPoint(4.752, -6.253)]);
+  });
+});

@@ -29,6 +29,8 @@ export interface CircleObject {
 export interface PolylineObject {
   readonly id: 'route';
   readonly points: readonly GeoPoint[];
+  /** As the reply sent it, to tell a new line from the same one sent again. */
+  readonly encoded: string;
 }
 
 export interface TrackingState {
@@ -77,8 +79,10 @@ function withOnly<T extends { id: string }>(set: ReadonlyMap<string, T>, object:
 }
 
 function polylinesFor(encoded: string, previous: ReadonlyMap<string, PolylineObject>) {
+  // The same line again keeps the drawn one, which is then not sent to the map again.
+  if (previous.get('route')?.encoded === encoded) return previous;
   try {
-    return new Map([['route', { id: 'route' as const, points: decodeRoute(encoded) }]]);
+    return new Map([['route', { id: 'route' as const, points: decodeRoute(encoded), encoded }]]);
   } catch {
     return previous;
   }

@@ -1,0 +1,200 @@
+import type { CustomLayerInterface, CustomRenderMethodInput, Map as MapLibreMap } from 'maplibre-gl';
+import type { GeoPoint } from '../Model/geo_point';
+import {
+  circleRingMercator,
+  fillTriangles,
+  lineTriangles,
+  mercatorOf,
+  VERTEX_FLOATS,
+  type Mercator,
+} from './overlay_geometry';
+
+// The route line and the accuracy circle, drawn by the page itself in the map's GL context. As a
+// GeoJSON source, every new circle or line had MapLibre's worker cut it into tiles again and the
+// map redraw once per tile that came back: seven or eight frames per fix, most of a second of a
+// slow phone's main thread. Here a new shape is one upload and one frame, and a camera move none.
+
+/** How a shape is drawn: colour as [r, g, b] from 0 to 1, widths in CSS pixels. */
+export interface OverlayLook {
+  readonly colour: readonly [number, number, number];
+  readonly routeWidth: number;
+  readonly fillOpacity: number;
+  readonly outlineWidth: number;
+}
+
+export interface OverlayCircle {
+  readonly center: GeoPoint;
+  readonly radiusMetres: number;
+}
+
+const VERTEX_SHADER = `#version 300 es
+uniform mat4 u_matrix;
+uniform float u_outset;
+uniform float u_units_per_pixel;
+in vec2 a_pos;
+in vec2 a_push;
+in vec2 a_edge;
+out vec2 v_edge;
+void main() {
+  v_edge = a_edge;
+  gl_Position = u_matrix * vec4(a_pos + a_push * u_outset * u_units_per_pixel, 0.0, 1.0);
+}`;
+
+// The edge fades over one device pixel, as MapLibre's own lines do.
+const FRAGMENT_SHADER = `#version 300 es
+precision highp float;
+uniform vec4 u_colour;
+uniform float u_outset;
+uniform float u_blur;
+in vec2 v_edge;
+out vec4 fragColour;
+void main() {
+  float alpha = u_outset == 0.0 ? 1.0 : clamp((u_outset - length(v_edge) * u_outset) / u_blur, 0.0, 1.0);
+  fragColour = u_colour * alpha;
+}`;
+
+interface Part {
+  readonly buffer: WebGLBuffer;
+  vertices: number;
+}
+
+/**
+ * The column-major product m · scale(world) · translate(x, y, 0), worked in doubles: MapLibre's
+ * matrix takes world pixels, the shapes are in mercator units from their origin.
+ */
+export function shapeMatrix(m: ArrayLike<number>, world: number, x: number, y: number): Float32Array {
+  const out = new Float32Array(16);
+  for (let row = 0; row < 4; row++) {
+    out[row] = m[row]! * world;
+    out[4 + row] = m[4 + row]! * world;
+    out[8 + row] = m[8 + row]! * world;
+    out[12 + row] = m[row]! * world * x + m[4 + row]! * world * y + m[12 + row]!;
+  }
+  return out;
+}
+
+export class TrackingOverlay implements CustomLayerInterface {
+  readonly id = 'tracking-overlay';
+  readonly type = 'custom';
+  readonly renderingMode = '2d';
+  private map: MapLibreMap | null = null;
+  private gl: WebGL2RenderingContext | null = null;
+  private program: WebGLProgram | null = null;
+  private vao: WebGLVertexArrayObject | null = null;
+  private parts: { route: Part; fill: Part; outline: Part } | null = null;
+  private route: readonly GeoPoint[] | null = null;
+  private circle: OverlayCircle | null = null;
+  private origin: Mercator = [0, 0];
+  private dirty = true;
+
+  constructor(private readonly look: OverlayLook) {}
+
+  setRoute(points: readonly GeoPoint[] | null): void {
+    if (points === this.route) return;
+    this.route = points;
+    this.changed();
+  }
+
+  setCircle(circle: OverlayCircle | null): void {
+    if (circle === this.circle) return;
+    this.circle = circle;
+    this.changed();
+  }
+
+  private changed() {
+    this.dirty = true;
+    this.map?.triggerRepaint();
+  }
+
+  onAdd(map: MapLibreMap, gl: WebGL2RenderingContext): void {
+    this.map = map;
+    this.gl = gl;
+    const shader = (type: number, source: string) => {
+      const made = gl.createShader(type)!;
+      gl.shaderSource(made, source);
+      gl.compileShader(made);
+      return made;
+    };
+    const program = gl.createProgram();
+    gl.attachShader(program, shader(gl.VERTEX_SHADER, VERTEX_SHADER));
+    gl.attachShader(program, shader(gl.FRAGMENT_SHADER, FRAGMENT_SHADER));
+    gl.linkProgram(program);
+    this.program = program;
+    this.vao = gl.createVertexArray();
+    const part = (): Part => ({ buffer: gl.createBuffer(), vertices: 0 });
+    this.parts = { route: part(), fill: part(), outline: part() };
+    this.dirty = true;
+  }
+
+  onRemove(_map: MapLibreMap, gl: WebGL2RenderingContext): void {
+    if (this.parts !== null) for (const part of Object.values(this.parts)) gl.deleteBuffer(part.buffer);
+    if (this.vao !== null) gl.deleteVertexArray(this.vao);
+    if (this.program !== null) gl.deleteProgram(this.program);
+    this.parts = null;
+    this.program = null;
+    this.vao = null;
+    this.map = null;
+    this.gl = null;
+  }
+
+  private upload(gl: WebGL2RenderingContext, parts: NonNullable<typeof this.parts>) {
+    const route = this.route?.map((point) => mercatorOf(point.longitude, point.latitude)) ?? [];
+    const centre =
+      this.circle === null ? null : mercatorOf(this.circle.center.longitude, this.circle.center.latitude);
+    this.origin = centre ?? route[0] ?? [0, 0];
+    const ring = this.circle === null ? [] : circleRingMercator(this.circle.center, this.circle.radiusMetres);
+    const fill = (part: Part, values: number[]) => {
+      gl.bindBuffer(gl.ARRAY_BUFFER, part.buffer);
+      gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(values), gl.DYNAMIC_DRAW);
+      part.vertices = values.length / VERTEX_FLOATS;
+    };
+    fill(parts.route, lineTriangles(route, this.origin, { closed: false, roundCaps: true }));
+    fill(parts.fill, centre === null ? [] : fillTriangles(centre, ring, this.origin));
+    fill(parts.outline, lineTriangles(ring, this.origin, { closed: true, roundCaps: false }));
+    this.dirty = false;
+  }
+
+  render(gl: WebGL2RenderingContext | WebGLRenderingContext, options: CustomRenderMethodInput): void {
+    const { program, vao, parts, map } = this;
+    if (program === null || vao === null || parts === null || map === null || !('createVertexArray' in gl))
+      return;
+    if (this.dirty) this.upload(gl, parts);
+    if (parts.route.vertices + parts.fill.vertices === 0) return;
+    const pixelRatio = map.getPixelRatio();
+    const worldPixels = 512 * 2 ** map.getZoom();
+    gl.useProgram(program);
+    gl.bindVertexArray(vao);
+    gl.enable(gl.BLEND);
+    // Colours are premultiplied, as MapLibre draws its own layers.
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    const at = (name: string) => gl.getUniformLocation(program, name);
+    gl.uniformMatrix4fv(
+      at('u_matrix'),
+      false,
+      shapeMatrix(options.modelViewProjectionMatrix, worldPixels, this.origin[0], this.origin[1]),
+    );
+    gl.uniform1f(at('u_units_per_pixel'), 1 / worldPixels);
+    gl.uniform1f(at('u_blur'), 1 / pixelRatio);
+    const [r, g, b] = this.look.colour;
+    const draw = (part: Part, width: number, opacity: number) => {
+      if (part.vertices === 0) return;
+      gl.uniform1f(at('u_outset'), width === 0 ? 0 : width / 2 + 0.5 / pixelRatio);
+      gl.uniform4f(at('u_colour'), r * opacity, g * opacity, b * opacity, opacity);
+      gl.bindBuffer(gl.ARRAY_BUFFER, part.buffer);
+      const stride = VERTEX_FLOATS * 4;
+      const attribute = (name: string, offset: number) => {
+        const location = gl.getAttribLocation(program, name);
+        gl.enableVertexAttribArray(location);
+        gl.vertexAttribPointer(location, 2, gl.FLOAT, false, stride, offset * 4);
+      };
+      attribute('a_pos', 0);
+      attribute('a_push', 2);
+      attribute('a_edge', 4);
+      gl.drawArrays(gl.TRIANGLES, 0, part.vertices);
+    };
+    draw(parts.fill, 0, this.look.fillOpacity);
+    draw(parts.outline, this.look.outlineWidth, 1);
+    draw(parts.route, this.look.routeWidth, 1);
+    gl.bindVertexArray(null);
+  }
+}

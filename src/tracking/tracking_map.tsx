@@ -1,0 +1,193 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { decomposeColor } from '@mui/material/styles';
+import {
+  AttributionControl,
+  Map as MapView,
+  Marker,
+  NavigationControl,
+  Popup,
+  useMap,
+} from '@vis.gl/react-maplibre';
+import * as maplibregl from 'maplibre-gl';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import type { GeoPoint } from '../Model/geo_point';
+import { inset } from '../ui/safe_area';
+import { rasterMapStyle, tileRequest } from './map_style';
+import { TrackingOverlay, type OverlayCircle } from './overlay_layer';
+import { TRACKING_BLUE } from './tracking_frame';
+import { Pin, PIN_HEIGHT } from './tracking_parts';
+import type { MarkerObject, TrackingState } from './tracking_state';
+import { OPENING_ZOOM } from './use_tracking';
+
+// The tracking page's map: the pins as page elements, the route line and the accuracy circle in
+// a layer of the map's own (route 6 pixels wide, circle filled at 0.2 with a 2-pixel edge).
+
+const [red, green, blue] = decomposeColor(TRACKING_BLUE).values.map((value) => value / 255) as [
+  number,
+  number,
+  number,
+];
+const LOOK = { colour: [red, green, blue], routeWidth: 6, fillOpacity: 0.2, outlineWidth: 2 } as const;
+// The pin turns about its tip, which stays on the position.
+const PIN_STYLE = { transformOrigin: '50% 100%', cursor: 'pointer' } as const;
+
+/** Puts the shapes on the map whenever they change, and only then. */
+function Shapes({ route, circle }: { route: readonly GeoPoint[] | null; circle: OverlayCircle | null }) {
+  const map = useMap().current?.getMap() ?? null;
+  const [overlay] = useState(() => new TrackingOverlay(LOOK));
+  useEffect(() => {
+    if (map === null) return;
+    const add = () => {
+      if (map.getLayer(overlay.id) === undefined) map.addLayer(overlay);
+    };
+    if (map.loaded() || (map.style as unknown as { _loaded?: boolean } | undefined)?._loaded === true) add();
+    else map.once('load', add);
+    return () => {
+      map.off('load', add);
+      if (map.style !== undefined && map.getLayer(overlay.id) !== undefined) map.removeLayer(overlay.id);
+    };
+  }, [map, overlay]);
+  useLayoutEffect(() => overlay.setRoute(route), [overlay, route]);
+  useLayoutEffect(() => overlay.setCircle(circle), [overlay, circle]);
+  return null;
+}
+
+const MapMarker = memo(function MapMarker({
+  marker,
+  onClick,
+}: {
+  marker: MarkerObject;
+  onClick: (id: MarkerObject['id']) => void;
+}) {
+  return (
+    <Marker
+      longitude={marker.position.longitude}
+      latitude={marker.position.latitude}
+      anchor="bottom"
+      rotation={marker.rotation}
+      rotationAlignment="map"
+      pitchAlignment="viewport"
+      style={PIN_STYLE}
+      onClick={(event) => {
+        event.originalEvent.stopPropagation();
+        onClick(marker.id);
+      }}
+    >
+      <span data-marker-id={marker.id}>
+        <Pin hue={marker.hue} label={marker.title} />
+      </span>
+    </Marker>
+  );
+});
+
+const Markers = memo(function Markers({ markers }: { markers: TrackingState['markers'] }) {
+  const [infoWindow, setInfoWindow] = useState<MarkerObject['id'] | null>(null);
+  const openInfoWindow = useCallback((id: MarkerObject['id']) => setInfoWindow(id), []);
+  const shownInfo = infoWindow === null ? undefined : markers.get(infoWindow);
+  return (
+    <>
+      {[...markers.values()].map((marker) => (
+        <MapMarker key={marker.id} marker={marker} onClick={openInfoWindow} />
+      ))}
+      {shownInfo !== undefined && (
+        <Popup
+          longitude={shownInfo.position.longitude}
+          latitude={shownInfo.position.latitude}
+          anchor="bottom"
+          offset={[0, -PIN_HEIGHT] as [number, number]}
+          closeButton={false}
+          onClose={() => setInfoWindow(null)}
+        >
+          <Typography variant="subtitle2" component="p" sx={{ fontWeight: 600 }}>
+            {shownInfo.title}
+          </Typography>
+        </Popup>
+      )}
+    </>
+  );
+});
+
+// The map itself is drawn once: drawn again, it hands every setting back to MapLibre, which then
+// redraws a frame of its own. What a fix changes reaches the shapes and pins through this instead.
+const Shown = createContext<TrackingState | null>(null);
+
+function MapObjects() {
+  const state = useContext(Shown)!;
+  const circle = state.circles.get('accuracy') ?? null;
+  const route = state.polylines.get('route')?.points ?? null;
+  return (
+    <>
+      <Shapes route={route} circle={circle} />
+      <Markers markers={state.markers} />
+    </>
+  );
+}
+
+const TheMap = memo(function TheMap({
+  destination,
+  onLoad,
+}: {
+  destination: GeoPoint;
+  onLoad: (map: maplibregl.Map) => void;
+}) {
+  return (
+    <MapView
+      mapLib={maplibregl}
+      initialViewState={{
+        longitude: destination.longitude,
+        latitude: destination.latitude,
+        zoom: OPENING_ZOOM,
+        bearing: 0,
+        pitch: 0,
+      }}
+      mapStyle={rasterMapStyle}
+      transformRequest={tileRequest}
+      attributionControl={false}
+      // The map has no labels to fade in and out; with the fade, every camera move kept it
+      // redrawing for a further 300 ms.
+      fadeDuration={0}
+      dragRotate
+      touchPitch
+      touchZoomRotate
+      style={MAP_STYLE}
+      onLoad={(event) => onLoad(event.target)}
+    >
+      <NavigationControl position="top-right" showZoom={false} showCompass visualizePitch />
+      <AttributionControl position="bottom-left" compact={false} />
+      <MapObjects />
+    </MapView>
+  );
+});
+
+const MAP_STYLE = { position: 'absolute', inset: 0 } as const;
+
+export function TrackingMap({
+  destination,
+  state,
+  onLoad,
+}: {
+  destination: GeoPoint;
+  state: TrackingState;
+  onLoad: (map: maplibregl.Map) => void;
+}) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        // The map runs under the gesture bar; its own controls keep clear of it.
+        '& .maplibregl-ctrl-bottom-left': { pb: inset.bottom, pl: inset.left },
+        '& .maplibregl-ctrl-top-right, & .maplibregl-ctrl-bottom-right': { pr: inset.right },
+        '& .maplibregl-ctrl-bottom-right': { pb: inset.bottom },
+      }}
+      data-testid="tracking-map"
+      data-circles={state.circles.size}
+      data-route-lines={state.polylines.size}
+    >
+      <Shown.Provider value={state}>
+        <TheMap destination={destination} onLoad={onLoad} />
+      </Shown.Provider>
+    </Box>
+  );
+}
