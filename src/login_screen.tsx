@@ -28,7 +28,7 @@ import { inset, plusInset } from './ui/safe_area';
 import { useIsOnStack, useNavigator } from './ui/navigator';
 import { screenLoader } from './ui/screen_loader';
 import { BrandTextField } from './ui/text_field';
-import { brand } from './ui/theme';
+import { brand, softShadow } from './ui/theme';
 import { rem } from './ui/text_size';
 
 // The dashboard's code is not needed for the first screens, so it is fetched while the login form
@@ -197,13 +197,14 @@ export function LoginPage() {
           pt: '49px',
           bgcolor: brand.lightCard,
           borderRadius: '24px',
-          boxShadow: '0 10px 20px rgba(0, 0, 0, 0.1)',
+          boxShadow: softShadow.raised,
         }}
       >
         <Typography
           component="h1"
+          variant="headlineSmall"
           tabIndex={-1}
-          sx={{ color: '#000000', fontSize: rem(24), fontWeight: 700 }}
+          sx={{ color: 'common.black', fontWeight: 700 }}
         >
           {'Login '}
         </Typography>
@@ -251,15 +252,15 @@ export function LoginPage() {
           onClick={() => void _login()}
           sx={{
             bgcolor: brand.primary,
-            color: '#FFFFFF',
+            color: 'common.white',
             borderRadius: '12px',
             py: '18px',
-            '&.Mui-disabled': { bgcolor: brand.primary, color: '#FFFFFF' },
+            '&.Mui-disabled': { bgcolor: brand.primary, color: 'common.white' },
           }}
         >
           {signingIn ? (
             // Stroke 3 at size 24: MUI measures the thickness against a 44-unit circle.
-            <CircularProgress size={24} thickness={(3 * 44) / 24} sx={{ color: '#FFFFFF' }} />
+            <CircularProgress size={24} thickness={(3 * 44) / 24} sx={{ color: 'common.white' }} />
           ) : (
             <span style={{ fontSize: rem(16), fontWeight: 700, letterSpacing: 1.2, lineHeight: 1.5 }}>
               LOGIN
@@ -354,7 +355,12 @@ function DomainForm({
       spacing="16px"
       sx={{ p: 2 }}
     >
-      <Typography id={titleId} component="h2" sx={{ color: '#000000', fontSize: rem(18), fontWeight: 700 }}>
+      <Typography
+        id={titleId}
+        component="h2"
+        variant="text18"
+        sx={{ color: 'common.black', fontWeight: 700 }}
+      >
         Enter your domain
       </Typography>
       <BrandTextField

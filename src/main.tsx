@@ -14,7 +14,7 @@ import type { NotificationSettings } from './platform/notifications';
 import { MessageBarProvider } from './ui/message_bar';
 import { OutboxProvider } from './ui/outbox_context';
 import { ScreenStack, useNavigator } from './ui/navigator';
-import { brand, makeTheme } from './ui/theme';
+import { brand, makeTheme, neutral } from './ui/theme';
 import { LottieView } from './ui/lottie_view';
 import { useReducedMotion } from './ui/motion';
 import { screenRootOptions } from './ui/screen_boundary';
@@ -126,7 +126,7 @@ export function SplashScreen() {
         height: '100%',
         boxSizing: 'border-box',
         padding: `${inset.top} ${inset.right} ${inset.bottom} ${inset.left}`,
-        background: '#FFFFFF',
+        background: neutral.white,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -161,7 +161,7 @@ export function SplashScreen() {
         <div style={{ height: 14 }} />
         <div
           style={{
-            color: '#000000',
+            color: neutral.black,
             fontSize: rem(18),
             fontStyle: 'italic',
             letterSpacing: 0.6,

@@ -58,7 +58,7 @@ const SalesTabs = memo(function SalesTabs({
       variant="fullWidth"
       aria-label="Order lists"
       textColor="inherit"
-      slotProps={{ indicator: { sx: { bgcolor: '#000', height: 4 } } }}
+      slotProps={{ indicator: { sx: { bgcolor: 'common.black', height: 4 } } }}
     >
       {TABS.map((item, index) => (
         <Tab
@@ -70,12 +70,12 @@ const SalesTabs = memo(function SalesTabs({
           // A tap on the tab already shown reloads its first page, so the click, not the change, loads.
           onClick={() => onTap(index)}
           sx={{
-            color: '#fff',
+            color: 'common.white',
             opacity: index === current ? 1 : 0.7,
             fontWeight: index === current ? 700 : 400,
             fontSize: rem(index === current ? 14 : 13),
             textTransform: 'none',
-            '&.Mui-selected': { color: '#fff' },
+            '&.Mui-selected': { color: 'common.white' },
           }}
         />
       ))}

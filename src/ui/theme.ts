@@ -35,6 +35,7 @@ declare module '@mui/material/styles' {
     bodyLarge: CSSProperties;
     text17: CSSProperties;
     text18: CSSProperties;
+    text20: CSSProperties;
     titleLarge: CSSProperties;
     headlineSmall: CSSProperties;
   }
@@ -46,6 +47,7 @@ declare module '@mui/material/styles' {
     bodyLarge?: CSSProperties;
     text17?: CSSProperties;
     text18?: CSSProperties;
+    text20?: CSSProperties;
     titleLarge?: CSSProperties;
     headlineSmall?: CSSProperties;
   }
@@ -60,6 +62,7 @@ declare module '@mui/material/Typography' {
     bodyLarge: true;
     text17: true;
     text18: true;
+    text20: true;
     titleLarge: true;
     headlineSmall: true;
   }
@@ -78,6 +81,7 @@ const TEXT_SIZES = {
   bodyLarge: 16,
   text17: 17,
   text18: 18,
+  text20: 20,
   titleLarge: 22,
   headlineSmall: 24,
 } as const;

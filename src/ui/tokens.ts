@@ -54,8 +54,8 @@ export const statusBadge = {
   other: '#9E9E9E', // grey 500
 } as const;
 
-/** The route map's stop colours, in order: dark Material shades that white numbers read on. */
-export const ROUTE_COLOURS = [
+/** The route map's rider colours, in the order riders first appear: dark Material shades that white numbers read on. */
+export const riderColours = [
   '#4527A0', // deep purple 800
   '#00695C', // teal 800
   '#AD1457', // pink 800
