@@ -69,8 +69,9 @@ declare module '@mui/material/Typography' {
 }
 
 /**
- * Body text at the sizes the screens use, each otherwise the body style (weight, line height,
- * letter spacing); a screen sets weight and colour on top. The Material names where the size is
+ * Body text at the sizes the screens use, each otherwise the body style (typeface, weight, line
+ * height; the library adds letter spacing only to its own default typeface); a screen sets weight
+ * and colour on top. The Material names where the size is
  * one of its scale; the others are named by their size.
  */
 const TEXT_SIZES = {
