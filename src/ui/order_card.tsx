@@ -78,12 +78,10 @@ type StatusKey = keyof typeof statusBadge;
 const BADGE_STATUSES: readonly StatusKey[] = ['ordered', 'packed', 'shipped', 'delivered', 'cancelled'];
 
 /** Which badge a status takes, whatever its letter case; 'other' for any other text or none. */
-export function statusKey(status: string | null): StatusKey {
+function statusKey(status: string | null): StatusKey {
   const lower = status?.toLowerCase();
   return BADGE_STATUSES.find((key) => key === lower) ?? 'other';
 }
-
-export const OTHER_STATUS_COLOUR = statusBadge.other;
 
 /** The badge colour of a status, whatever its letter case; grey for any other text or none. */
 export const statusColour = (status: string | null): string => statusBadge[statusKey(status)];

@@ -14,7 +14,7 @@ const shadowProperties = Object.fromEntries(
 type Shades<T> = { -readonly [K in keyof T]: string };
 
 /** The brand palette as the theme holds it; `main` is the brand colour itself. */
-export type BrandPalette = { main: string } & Shades<Omit<typeof brand, 'primary'>>;
+type BrandPalette = { main: string } & Shades<Omit<typeof brand, 'primary'>>;
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -87,10 +87,10 @@ const TEXT_SIZES = {
   headlineSmall: 24,
 } as const;
 
-export type TextSize = keyof typeof TEXT_SIZES;
+type TextSize = keyof typeof TEXT_SIZES;
 
 /** The library's body style, which every text size keeps but for its size. */
-export const BODY_TEXT = { fontFamily: FONT_FAMILY, fontWeight: 400, lineHeight: 1.5 };
+const BODY_TEXT = { fontFamily: FONT_FAMILY, fontWeight: 400, lineHeight: 1.5 };
 
 const textSizes = Object.fromEntries(
   Object.entries(TEXT_SIZES).map(([name, px]) => [name, { ...BODY_TEXT, fontSize: rem(px) }]),
