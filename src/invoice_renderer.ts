@@ -1,4 +1,5 @@
 import { AppFailure } from './failure';
+import { neutral } from './ui/tokens';
 import {
   BLANK_IMAGE,
   type FromCleaner,
@@ -260,7 +261,7 @@ export async function renderInvoiceImage(html: string, options: RenderOptions): 
       domToJpeg(doc.documentElement, {
         scale: 1,
         width: options.width,
-        backgroundColor: '#ffffff',
+        backgroundColor: neutral.white,
         quality: 0.92,
         timeout: 5_000,
         // Fonts would be fetched past every policy; the page keeps its own font stacks.

@@ -14,6 +14,7 @@ import {
   type DashboardFigures,
 } from './testing/fixtures';
 import { renderScreen } from './testing/render';
+import cardStyles from './ui/order_card.module.css';
 
 // Orders as a busy or careless back office may write them: hundreds of lines, names pasted
 // ten thousand characters long, right-to-left text with emoji, a shipping document of a megabyte.
@@ -79,11 +80,11 @@ describe('order lists with hostile orders', () => {
       await expect.element(page.getByRole('article').nth(3)).toBeVisible();
       expect(cards()).toHaveLength(4);
       for (const card of cards()) {
-        expect(card.querySelectorAll('.oc-lines li')).toHaveLength(3);
+        expect(card.querySelectorAll(`.${cardStyles.lines} li`)).toHaveLength(3);
         expect(card.textContent).toContain('+ 497 more items...');
       }
       expectWithinWidth(cards());
-      expectWithinWidth(document.querySelectorAll('.oc-lines li'));
+      expectWithinWidth(document.querySelectorAll(`.${cardStyles.lines} li`));
       await expect.element(page.getByText(RTL_NAME, { exact: true }).first()).toBeVisible();
 
       // Still answering: the pages and the tabs ask for what was tapped.

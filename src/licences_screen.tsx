@@ -7,7 +7,6 @@ import { config } from './config';
 import { BackScreen } from './ui/back_screen';
 import { ErrorView } from './ui/error_view';
 import { useIsOnStack } from './ui/navigator';
-import { rem } from './ui/text_size';
 import { brand } from './ui/theme';
 import { displayText } from './failure';
 
@@ -52,7 +51,11 @@ export function LicencesScreen() {
 
   return (
     <BackScreen title="Open-source licences" gap={1.5}>
-      <Box component="section" aria-labelledby="map-data" sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 2 }}>
+      <Box
+        component="section"
+        aria-labelledby="map-data"
+        sx={{ bgcolor: 'common.white', borderRadius: 3, p: 2 }}
+      >
         <Typography id="map-data" component="h2" sx={{ fontWeight: 700, color: brand.deepViolet }}>
           Map data
         </Typography>
@@ -73,19 +76,20 @@ export function LicencesScreen() {
           <Box
             component="details"
             key={`${licence.name}@${licence.version}`}
-            sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 2 }}
+            sx={{ bgcolor: 'common.white', borderRadius: 3, p: 2 }}
           >
             <Box component="summary" sx={{ cursor: 'pointer', minHeight: 24 }}>
               <Typography component="span" sx={{ fontWeight: 700 }}>
                 {licence.name}
               </Typography>
-              <Typography component="span" sx={{ color: grey[800], fontSize: rem(14) }}>
+              <Typography component="span" variant="bodyMedium" sx={{ color: grey[800] }}>
                 {` ${licence.version} · ${licence.license}`}
               </Typography>
             </Box>
             <Typography
               component="pre"
-              sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: rem(12), mt: 1, mb: 0 }}
+              variant="bodySmall"
+              sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', mt: 1, mb: 0 }}
             >
               {licence.text ??
                 `The package names its licence as ${licence.license} and ships no licence file.`}

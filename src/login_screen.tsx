@@ -12,7 +12,7 @@ import { DomainSheet } from './login_widget/domain_sheet';
 import { useSignIn } from './login_widget/use_sign_in';
 import { plusInset } from './ui/safe_area';
 import { BrandTextField } from './ui/text_field';
-import { brand } from './ui/theme';
+import { brand, softShadow } from './ui/theme';
 import { rem } from './ui/text_size';
 
 const isEnter = (event: KeyboardEvent) => event.key === 'Enter' && !event.nativeEvent.isComposing;
@@ -77,13 +77,14 @@ export function LoginPage() {
           pt: '49px',
           bgcolor: brand.lightCard,
           borderRadius: '24px',
-          boxShadow: '0 10px 20px rgba(0, 0, 0, 0.1)',
+          boxShadow: softShadow.raised,
         }}
       >
         <Typography
           component="h1"
+          variant="headlineSmall"
           tabIndex={-1}
-          sx={{ color: '#000000', fontSize: rem(24), fontWeight: 700 }}
+          sx={{ color: 'common.black', fontWeight: 700 }}
         >
           {'Login '}
         </Typography>
@@ -131,15 +132,15 @@ export function LoginPage() {
           onClick={login}
           sx={{
             bgcolor: brand.primary,
-            color: '#FFFFFF',
+            color: 'common.white',
             borderRadius: '12px',
             py: '18px',
-            '&.Mui-disabled': { bgcolor: brand.primary, color: '#FFFFFF' },
+            '&.Mui-disabled': { bgcolor: brand.primary, color: 'common.white' },
           }}
         >
           {signingIn ? (
             // Stroke 3 at size 24: MUI measures the thickness against a 44-unit circle.
-            <CircularProgress size={24} thickness={(3 * 44) / 24} sx={{ color: '#FFFFFF' }} />
+            <CircularProgress size={24} thickness={(3 * 44) / 24} sx={{ color: 'common.white' }} />
           ) : (
             <span style={{ fontSize: rem(16), fontWeight: 700, letterSpacing: 1.2, lineHeight: 1.5 }}>
               LOGIN

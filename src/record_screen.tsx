@@ -15,7 +15,6 @@ import { BackScreen } from './ui/back_screen';
 import { useInvoiceSharing } from './ui/invoice_sharing';
 import { useMessageBar } from './ui/message_bar';
 import { useOutbox, useOutboxSnapshot } from './ui/outbox_context';
-import { rem } from './ui/text_size';
 import { brand } from './ui/theme';
 
 // The rider's record: what this phone sent or tried to send, newest first, with the time of each
@@ -72,7 +71,7 @@ export function RecordScreen() {
 
   return (
     <BackScreen title="Reports" gap={1.5}>
-      <Typography sx={{ fontSize: rem(13), color: grey[800] }}>
+      <Typography variant="text13" sx={{ color: grey[800] }}>
         {`What this phone sent or tried to send, kept here for ${RECORD_DAYS} days and never sent anywhere.`}
       </Typography>
       {entries.length === 0 && (

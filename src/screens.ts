@@ -1,8 +1,8 @@
+import type { ScreenProps } from './screen_props';
 import type { ScreenTable } from './ui/navigator';
-import { loadedScreen, screenChunk } from './ui/screen_loader';
-import { SplashScreen } from './splash_screen';
+import { screenChunk } from './ui/screen_loader';
 
-// Which code draws each screen. Only the splash comes with the app's first code. The others come
+// Which code draws each screen. Only the splash (in main) comes with the app's first code. The others come
 // in three chunks, each fetched from the one before, in the order a rider meets them, and each
 // fetched ahead by the screen before: the login screen while the splash shows; the dashboard with
 // the lists and the detail its cards open while the login form shows; the screens behind its other
@@ -18,8 +18,8 @@ const withLogin = screenChunk(fetchLogin);
 const withDashboard = screenChunk(fetchDashboard);
 const later = screenChunk(fetchLater);
 
-export const screens: ScreenTable = {
-  splash: loadedScreen(SplashScreen),
+/** Every screen but the splash, which main adds. */
+export const screens: ScreenTable<Omit<ScreenProps, 'splash'>> = {
   login: withLogin((chunk) => chunk.LoginPage),
   dashboard: withDashboard((chunk) => chunk.DashboardScreen),
   sales: withDashboard((chunk) => chunk.SellsScreen),

@@ -7,6 +7,7 @@ import { installFakePlatform } from './testing/fake_platform';
 import { makeSaleJson, makeSalesPageJson } from './testing/fixtures';
 import { renderScreen } from './testing/render';
 import { loadedScreen } from './ui/screen_loader';
+import cardStyles from './ui/order_card.module.css';
 
 // The detail screen is another screen's business: here it only has to show which order it got.
 // The detail stands in as a heading.
@@ -353,7 +354,7 @@ describe('cards and the claim', () => {
       open(role, 7, () => pageReply([sale()]));
       const invoice = String(sale().invoice_no);
       await expect.element(card(invoice)).toBeVisible();
-      const row = card(invoice).element().querySelector<HTMLElement>('.oc-chip-row')!;
+      const row = card(invoice).element().querySelector<HTMLElement>(`.${cardStyles.chipRow}`)!;
       await userEvent.click(row, { position: { x: 10, y: row.offsetHeight / 2 } });
       await expect.element(page.getByRole('heading', { name: `Detail of ${invoice}` })).toBeVisible();
     },

@@ -11,7 +11,6 @@ import { storedValues } from './Services/stored_values';
 import { BackScreen } from './ui/back_screen';
 import { useMessageBar } from './ui/message_bar';
 import { useIsOnStack, useNavigator } from './ui/navigator';
-import { rem } from './ui/text_size';
 import { brand } from './ui/theme';
 
 // The app's settings: who is signed in where, whether status changes with no signal are kept for
@@ -36,8 +35,10 @@ interface SignedIn {
 function Item({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box sx={{ py: 1 }}>
-      <Typography sx={{ fontSize: rem(13), color: grey[800] }}>{label}</Typography>
-      <Typography component="div" sx={{ fontSize: rem(16), fontWeight: 500, overflowWrap: 'anywhere' }}>
+      <Typography variant="text13" sx={{ color: grey[800] }}>
+        {label}
+      </Typography>
+      <Typography component="div" variant="bodyLarge" sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
         {children}
       </Typography>
     </Box>
@@ -45,7 +46,7 @@ function Item({ label, children }: { label: string; children: ReactNode }) {
 }
 
 const cardSx = { p: 2, borderRadius: 3 } as const;
-const headingSx = { fontWeight: 700, fontSize: rem(18), color: brand.deepViolet, mb: 0.5 } as const;
+const headingSx = { fontWeight: 700, color: brand.deepViolet, mb: 0.5 } as const;
 
 export function SettingsScreen() {
   const navigator = useNavigator();
@@ -86,7 +87,7 @@ export function SettingsScreen() {
   return (
     <BackScreen title="Settings" gap={2}>
       <Card sx={cardSx}>
-        <Typography component="h2" sx={headingSx}>
+        <Typography component="h2" variant="text18" sx={headingSx}>
           Account
         </Typography>
         <Item label="Shop domain">{signedIn?.domain ?? 'N/A'}</Item>
@@ -94,7 +95,7 @@ export function SettingsScreen() {
         <Item label="Role">{roleText(signedIn?.role ?? null)}</Item>
       </Card>
       <Card sx={cardSx}>
-        <Typography component="h2" sx={headingSx}>
+        <Typography component="h2" variant="text18" sx={headingSx}>
           Status changes
         </Typography>
         <FormControlLabel
@@ -109,12 +110,12 @@ export function SettingsScreen() {
             />
           }
         />
-        <Typography sx={{ fontSize: rem(13), color: grey[800] }}>
+        <Typography variant="text13" sx={{ color: grey[800] }}>
           A change that gets no reply waits on the phone and is sent when the signal returns.
         </Typography>
       </Card>
       <Card sx={cardSx}>
-        <Typography component="h2" sx={headingSx}>
+        <Typography component="h2" variant="text18" sx={headingSx}>
           About
         </Typography>
         <Item label="App version">{APP_VERSION}</Item>

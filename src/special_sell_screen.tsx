@@ -26,7 +26,7 @@ import { useNavigator } from './ui/navigator';
 import { inset } from './ui/safe_area';
 import { useInvoiceSharing } from './ui/invoice_sharing';
 import { useOutbox, useOutboxSnapshot } from './ui/outbox_context';
-import { brand } from './ui/theme';
+import { brand, neutral, softShadow } from './ui/theme';
 import { rem } from './ui/text_size';
 
 // One order in full. Everything shown comes from the order the card handed over; the only call
@@ -78,8 +78,10 @@ function _buildInfoRow(icon: ReactNode, label: string, value: ReactNode) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1.5 }}>
       <Box sx={{ color: grey[700], display: 'flex' }}>{icon}</Box>
       <Box>
-        <Typography sx={{ fontSize: rem(12), color: grey[700] }}>{label}</Typography>
-        <Typography component="div" sx={{ fontSize: rem(16), fontWeight: 500 }}>
+        <Typography variant="bodySmall" sx={{ color: grey[700] }}>
+          {label}
+        </Typography>
+        <Typography component="div" variant="bodyLarge" sx={{ fontWeight: 500 }}>
           {value}
         </Typography>
       </Box>
@@ -90,8 +92,10 @@ function _buildInfoRow(icon: ReactNode, label: string, value: ReactNode) {
 function _buildAddressRow(label: string, value: string) {
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 0.5 }} key={label}>
-      <Typography sx={{ width: 80, flexShrink: 0, fontSize: rem(13), color: grey[700] }}>{label}</Typography>
-      <Typography sx={{ flex: 1, fontSize: rem(15), fontWeight: 500, overflowWrap: 'anywhere' }}>
+      <Typography variant="text13" sx={{ width: 80, flexShrink: 0, color: grey[700] }}>
+        {label}
+      </Typography>
+      <Typography variant="text15" sx={{ flex: 1, fontWeight: 500, overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
     </Box>
@@ -99,7 +103,7 @@ function _buildAddressRow(label: string, value: string) {
 }
 
 const cardSx = { p: 2, borderRadius: 3 } as const;
-const headingSx = { fontWeight: 700, fontSize: rem(18), color: brand.deepViolet, mb: 1 } as const;
+const headingSx = { fontWeight: 700, color: brand.deepViolet, mb: 1 } as const;
 
 export function SpecialSellScreen({
   sale,
@@ -247,7 +251,7 @@ export function SpecialSellScreen({
       >
         <Card sx={cardSx}>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-            <Typography component="h2" sx={{ fontSize: rem(22), fontWeight: 700, color: brand.deepViolet }}>
+            <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700, color: brand.deepViolet }}>
               {`Order #${sale.invoiceNo ?? 'N/A'}`}
             </Typography>
             <Box
@@ -275,7 +279,9 @@ export function SpecialSellScreen({
               {waiting && <CloudUpload data-testid="waiting-mark" aria-hidden sx={{ fontSize: rem(14) }} />}
             </Box>
           </Box>
-          <Typography sx={{ color: grey[700], fontSize: rem(14), mt: 0.5 }}>{orderDateText(sale)}</Typography>
+          <Typography variant="bodyMedium" sx={{ color: grey[700], mt: 0.5 }}>
+            {orderDateText(sale)}
+          </Typography>
           {_buildInfoRow(<Person />, 'Customer', sale.contact?.name ?? 'N/A')}
           {_buildInfoRow(
             <Phone />,
@@ -297,7 +303,7 @@ export function SpecialSellScreen({
 
         {lines.length > 0 && (
           <Box>
-            <Typography component="h2" sx={{ ...headingSx, color: '#FFFFFF' }}>
+            <Typography component="h2" variant="text18" sx={{ ...headingSx, color: 'common.white' }}>
               Order Items
             </Typography>
             <Box
@@ -305,10 +311,10 @@ export function SpecialSellScreen({
               sx={{
                 width: '100%',
                 borderCollapse: 'collapse',
-                background: '#FFFFFF',
+                background: neutral.white,
                 border: `1px solid ${grey[300]}`,
                 borderRadius: 2,
-                boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
+                boxShadow: softShadow.panel,
                 overflow: 'hidden',
                 '& td, & th': { borderBottom: `1px solid ${grey[300]}`, p: 1.25, fontSize: rem(15) },
                 '& tr:last-of-type td': { borderBottom: 'none' },
@@ -335,7 +341,7 @@ export function SpecialSellScreen({
         )}
 
         <Card sx={cardSx}>
-          <Typography component="h2" sx={headingSx}>
+          <Typography component="h2" variant="text18" sx={headingSx}>
             Shipping Address
           </Typography>
           {_buildAddressRow('Zone', detailText(_shippingDetails, 'zone_number'))}
@@ -345,7 +351,7 @@ export function SpecialSellScreen({
         </Card>
 
         <Card sx={cardSx}>
-          <Typography component="h2" sx={headingSx}>
+          <Typography component="h2" variant="text18" sx={headingSx}>
             Update Shipping Status
           </Typography>
           <ShippingStatusToggle
@@ -367,7 +373,7 @@ export function SpecialSellScreen({
             }
             sx={{
               background: brand.primary,
-              color: '#FFFFFF',
+              color: 'common.white',
               fontWeight: 700,
               py: 1.5,
               borderRadius: 3,

@@ -17,11 +17,11 @@ import type { ResolvedRole } from '../Model/roles';
 import { signOutQuestion } from '../Services/outbox';
 import { storedValues } from '../Services/stored_values';
 import { LightTooltip } from '../ui/light_tooltip';
+import { gradient } from '../ui/theme';
 import { useMessageBar } from '../ui/message_bar';
 import { plusInset } from '../ui/safe_area';
 import { useNavigator, type Navigator } from '../ui/navigator';
 import { useOptionalOutbox } from '../ui/outbox_context';
-import { rem } from '../ui/text_size';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -81,8 +81,8 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
         // The bar's own height, below the status bar that its colour runs behind.
         height: plusInset('top', APP_BAR_HEIGHT),
         backgroundColor: 'transparent',
-        backgroundImage: 'linear-gradient(to bottom right, rgba(162, 148, 249, 0.8), #564FC1)',
-        color: '#FFFFFF',
+        backgroundImage: gradient.bar,
+        color: 'common.white',
       }}
     >
       <Toolbar disableGutters sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, pl: 2, pr: '8px' }}>
@@ -92,21 +92,22 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
           sx={{
             p: '6px',
             borderRadius: '12px',
-            backgroundImage: 'linear-gradient(to right, rgba(255, 255, 255, 0.1), rgba(255, 255, 255, 0.2))',
+            backgroundImage: gradient.glaze,
             display: 'flex',
           }}
         >
-          <RoleIcon aria-hidden sx={{ color: '#FFFFFF' }} />
+          <RoleIcon aria-hidden sx={{ color: 'common.white' }} />
         </Box>
         <Typography
           component="h1"
+          variant="text20"
           tabIndex={-1}
-          sx={{ ml: '12px', fontSize: rem(20), fontWeight: 700, flex: 1 }}
+          sx={{ ml: '12px', fontWeight: 700, flex: 1 }}
         >
           Dashboard
         </Typography>
         <LightTooltip title="Logout">
-          <IconButton aria-label="Logout" onClick={() => void onLogout()} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="Logout" onClick={() => void onLogout()} sx={{ color: 'common.white' }}>
             <Logout />
           </IconButton>
         </LightTooltip>
@@ -116,7 +117,7 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
           <DialogContentText id="sign-out-question">{signOutQuestion(asking ?? 0)}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setAsking(null)} sx={{ color: '#564FC1' }}>
+          <Button onClick={() => setAsking(null)} sx={{ color: 'brand.deepViolet' }}>
             Stay signed in
           </Button>
           <Button

@@ -1,10 +1,8 @@
 import type SvgIcon from '@mui/material/SvgIcon';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
-import { rem } from '../ui/text_size';
+import type { CSSProperties, ReactNode } from 'react';
+import styles from './dashboard.module.css';
 
 export type CardSymbol = typeof SvgIcon;
 
@@ -17,68 +15,39 @@ export interface DashboardCardProps {
   onTap?: (() => void) | null;
 }
 
+/** The dashboard's sheet, for the tiles of the quick actions. */
+export const dashboardStyles = styles;
+
+/** A card's or a tile's own colour and its tint, for the shared sheet's rules. */
+export function colourProperties(color: string, tint: number): CSSProperties {
+  return { '--card-colour': color, '--card-tint': alpha(color, tint) } as CSSProperties;
+}
+
 /** A section heading: the theme's large title size, deep violet and bold. */
 export function SectionHeading({ children }: { children: ReactNode }) {
-  return (
-    <Typography
-      component="h2"
-      sx={{ fontSize: rem(22), lineHeight: 28 / 22, fontWeight: 700, color: '#564FC1', mb: 2 }}
-    >
-      {children}
-    </Typography>
-  );
+  return <h2 className={styles.heading}>{children}</h2>;
 }
 
 export function DashboardCard({ icon: Icon, title, value, color, onTap = null }: DashboardCardProps) {
   const face = (
     <>
-      <Icon
-        aria-hidden
-        sx={{ position: 'absolute', top: -12, right: -12, fontSize: 120, color: alpha(color, 0.08) }}
-      />
-      <Box
-        sx={{
-          position: 'relative',
-          textAlign: 'center',
-          color,
-          px: 1,
-          py: 0.5,
-          overflowWrap: 'anywhere',
-          hyphens: 'auto',
-        }}
-      >
-        <Typography component="p" sx={{ fontSize: rem(16), fontWeight: 700, color: 'inherit' }}>
-          {value}
-        </Typography>
-        <Typography component="p" sx={{ fontSize: rem(18), fontWeight: 800, color: 'inherit' }}>
-          {title}
-        </Typography>
-      </Box>
+      <Icon aria-hidden className={styles.watermark} />
+      <div className={styles.face}>
+        <p className={styles.value}>{value}</p>
+        <p className={styles.title}>{title}</p>
+      </div>
     </>
   );
-  const surface = {
-    position: 'relative',
-    // Clipped, not hidden: a box that hides its overflow could not grow past its aspect ratio,
-    // and large text would be cut instead of making the card taller.
-    overflow: 'clip',
-    width: '100%',
-    minWidth: 0,
-    bgcolor: '#FFFFFF',
-    borderRadius: '8px',
-    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  } as const;
+  const colours = colourProperties(color, 0.08);
   if (onTap === null) {
     return (
-      <Box role="group" aria-label={title} sx={surface}>
+      <div role="group" aria-label={title} className={styles.card} style={colours}>
         {face}
-      </Box>
+      </div>
     );
   }
   return (
-    <ButtonBase onClick={onTap} sx={{ ...surface, fontFamily: 'inherit' }}>
+    <ButtonBase onClick={onTap} className={styles.card} style={colours}>
       {face}
     </ButtonBase>
   );
@@ -87,16 +56,8 @@ export function DashboardCard({ icon: Icon, title, value, color, onTap = null }:
 /** Two columns 16 apart, each cell `ratio` times as wide as it is high; as tall as its content. */
 export function CardGrid({ ratio, children }: { ratio: number; children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-        gap: '16px',
-        // The ratio is the smallest height; a card whose text needs more grows, with its row.
-        '& > *': { aspectRatio: String(ratio), alignSelf: 'stretch' },
-      }}
-    >
+    <div className={styles.grid} style={{ '--grid-ratio': String(ratio) } as CSSProperties}>
       {children}
-    </Box>
+    </div>
   );
 }

@@ -5,14 +5,11 @@ import Search from '@mui/icons-material/Search';
 import Settings from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { blue, green, grey, purple, red } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import type { ResolvedRole } from '../Model/roles';
 import { useNavigator } from '../ui/navigator';
-import { SectionHeading, type CardSymbol } from './dashboard_card';
-import { rem } from '../ui/text_size';
+import { colourProperties, dashboardStyles, SectionHeading, type CardSymbol } from './dashboard_card';
 
 const nothing = () => {};
 
@@ -28,37 +25,13 @@ export function _buildQuickAction(
     <ButtonBase
       key={label}
       onClick={onTap}
-      sx={{
-        flex: '0 0 100px',
-        width: 100,
-        mx: '8px',
-        bgcolor: '#FFFFFF',
-        borderRadius: '16px',
-        boxShadow: '0 4px 8px rgba(0, 0, 0, 0.1)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontFamily: 'inherit',
-      }}
+      className={dashboardStyles.tile}
+      style={colourProperties(color, 0.1)}
     >
-      <Box
-        sx={{
-          bgcolor: alpha(color, 0.1),
-          borderRadius: '50%',
-          p: '12px',
-          display: 'flex',
-          mb: 1,
-        }}
-      >
-        <Icon aria-hidden sx={{ fontSize: 24, color }} />
-      </Box>
-      <Typography
-        component="span"
-        sx={{ fontSize: rem(12), fontWeight: 500, color: '#000000', textAlign: 'center' }}
-      >
-        {label}
-      </Typography>
+      <span className={dashboardStyles.symbol}>
+        <Icon aria-hidden className={dashboardStyles.symbolIcon} />
+      </span>
+      <span className={dashboardStyles.label}>{label}</span>
     </ButtonBase>
   );
 }

@@ -6,7 +6,6 @@ import { memo, useState } from 'react';
 import { inset } from '../ui/safe_area';
 import { BrandTextField } from '../ui/text_field';
 import { brand } from '../ui/theme';
-import { rem } from '../ui/text_size';
 
 export const DOMAIN_PATTERN = /^[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 export const SAMPLE_DOMAIN = 'myshop.example.com';
@@ -94,7 +93,12 @@ function DomainForm({
       spacing="16px"
       sx={{ p: 2 }}
     >
-      <Typography id={titleId} component="h2" sx={{ color: '#000000', fontSize: rem(18), fontWeight: 700 }}>
+      <Typography
+        id={titleId}
+        component="h2"
+        variant="text18"
+        sx={{ color: 'common.black', fontWeight: 700 }}
+      >
         Enter your domain
       </Typography>
       <BrandTextField

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { brand, FONT_FAMILY, neutral } from '../ui/tokens';
 import type { TempFile } from './files';
 
 // The share sheet. On Android it is the system sheet, given the file's address. In a browser the
@@ -66,8 +67,8 @@ const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
   border: 'none',
   borderRadius: '8px',
   // Deep violet and slate rather than the lighter brand colour: white on them reads at 4.5:1 or more.
-  background: '#564FC1',
-  color: '#fff',
+  background: brand.deepViolet,
+  color: neutral.white,
   cursor: 'pointer',
   textDecoration: 'none',
 };
@@ -84,14 +85,14 @@ function showShareDialog(file: File, text: string): Promise<void> {
       position: 'fixed',
       inset: '0',
       zIndex: '2000',
-      background: 'rgba(0,0,0,0.5)',
+      background: neutral.scrim,
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
       padding: '16px',
     });
     const card = element('div', {
-      background: '#fff',
+      background: neutral.white,
       borderRadius: '12px',
       padding: '16px',
       maxWidth: '100%',
@@ -100,12 +101,12 @@ function showShareDialog(file: File, text: string): Promise<void> {
       display: 'flex',
       flexDirection: 'column',
       gap: '12px',
-      fontFamily: '"IBM Plex Serif", serif',
+      fontFamily: FONT_FAMILY,
     });
     card.setAttribute('role', 'dialog');
     card.setAttribute('aria-modal', 'true');
     card.setAttribute('aria-label', 'Share invoice');
-    const image = element('img', { width: '100%', height: 'auto', border: '1px solid #e0e0e0' });
+    const image = element('img', { width: '100%', height: 'auto', border: `1px solid ${neutral.hairline}` });
     image.src = address;
     image.alt = 'Invoice image';
     const message = element('p', { margin: '0', whiteSpace: 'pre-wrap' }, text);
@@ -122,7 +123,7 @@ function showShareDialog(file: File, text: string): Promise<void> {
         () => (copy.textContent = 'Copy failed'),
       );
     });
-    const close = element('button', { ...BUTTON_STYLE, background: '#4A5568' }, 'Close');
+    const close = element('button', { ...BUTTON_STYLE, background: neutral.slate }, 'Close');
     close.type = 'button';
     actions.append(download, copy, close);
     card.append(image, message, actions);
@@ -164,7 +165,7 @@ export const capacitorShareSheet = {
   },
 } satisfies ShareSheet;
 
-/** Records what was shared; completes at once unless a test holds it with `hold`. */
+/** Records what was shared and completes at once, or fails with `failure` when a test sets one. */
 export class FakeShareSheet implements ShareSheet {
   readonly shared: ShareItem[] = [];
   failure: Error | null = null;

@@ -21,8 +21,10 @@ const STATE_COLOUR: Record<RecordState, string> = {
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
-      <Typography sx={{ width: 96, flexShrink: 0, fontSize: rem(13), color: grey[700] }}>{label}</Typography>
-      <Typography sx={{ fontSize: rem(14) }}>{value}</Typography>
+      <Typography variant="text13" sx={{ width: 96, flexShrink: 0, color: grey[700] }}>
+        {label}
+      </Typography>
+      <Typography variant="bodyMedium">{value}</Typography>
     </Box>
   );
 }
@@ -44,7 +46,7 @@ export function RecordCard({
   return (
     <Card component="li" sx={{ p: 2, borderRadius: 3 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(17), color: brand.deepViolet }}>
+        <Typography component="h2" variant="text17" sx={{ fontWeight: 700, color: brand.deepViolet }}>
           {orderLabel(entry)}
         </Typography>
         <Typography
@@ -60,7 +62,9 @@ export function RecordCard({
           {STATE_TEXT[entry.state]}
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: rem(16), fontWeight: 500, my: 0.5 }}>{changeText(entry)}</Typography>
+      <Typography variant="bodyLarge" sx={{ fontWeight: 500, my: 0.5 }}>
+        {changeText(entry)}
+      </Typography>
       <Row label="Tapped" value={recordTime(entry.tappedAt)} />
       <Row label="Confirmed" value={recordTime(entry.confirmedAt)} />
       {entry.message !== null && <Row label="Message" value={entry.message} />}

@@ -15,6 +15,7 @@ import { config } from '../config';
 import { LottieView } from '../ui/lottie_view';
 import { prefersReducedMotion } from '../ui/motion';
 import { rem } from '../ui/text_size';
+import { neutral, softShadow } from '../ui/theme';
 
 // Swipe-to-advance: drag the knob to the far right and let go to move one status forward. There is
 // no way back and no skipping. The knob follows the finger through a transform written straight to
@@ -255,8 +256,8 @@ export function ShippingStatusToggle({
           width: KNOB_SIZE,
           height: KNOB_SIZE,
           borderRadius: 35,
-          background: '#FFFFFF',
-          boxShadow: '2px 2px 6px rgba(0, 0, 0, 0.1)',
+          background: neutral.white,
+          boxShadow: softShadow.knob,
           willChange: 'transform',
           // Vertical pans stay with the page's scrolling; horizontal ones are the swipe.
           touchAction: 'pan-y',
@@ -283,7 +284,7 @@ export function ShippingStatusToggle({
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                background: '#FFFFFF',
+                background: neutral.white,
               }}
             >
               <CircularProgress size={32} sx={{ color }} aria-label="Updating status" />

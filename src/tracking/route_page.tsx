@@ -26,8 +26,7 @@ import { LiveRegion } from '../ui/live_region';
 import { useMessageBar } from '../ui/message_bar';
 import { useIsOnStack, useNavigator } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull_to_refresh';
-import { rem } from '../ui/text_size';
-import { brand } from '../ui/theme';
+import { brand, neutral, riderColours, softShadow } from '../ui/theme';
 import { decodeRoute, NOT_AVAILABLE } from './directions';
 import { circleFeature, lineFeature } from './map_shapes';
 import { rasterMapStyle, tileRequest } from './map_style';
@@ -73,16 +72,7 @@ const DONE_WORDS = new Set(['delivered', 'cancelled']);
 const OPENING_VIEW = { latitude: 25.2854, longitude: 51.531, zoom: 10 };
 
 // Dark enough for white numbers on them; one per rider, in the order the riders first appear.
-const RIDER_COLOURS = [
-  '#4527A0',
-  '#00695C',
-  '#AD1457',
-  '#1565C0',
-  '#2E7D32',
-  '#BF360C',
-  '#283593',
-  '#4E342E',
-];
+const RIDER_COLOURS = riderColours;
 
 interface RoundState {
   readonly ticket: number;
@@ -380,14 +370,14 @@ export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
                     px: 0.75,
                     borderRadius: 15,
                     bgcolor: colourOf(pin.stop),
-                    color: '#fff',
+                    color: 'common.white',
                     fontWeight: 700,
                     fontSize: 14,
                     fontFamily: 'inherit',
-                    border: '2px solid #fff',
+                    border: `2px solid ${neutral.white}`,
                     boxShadow: pin.keys.includes(selected ?? '')
                       ? `0 0 0 3px ${TRACKING_BLUE}`
-                      : '0 1px 4px rgba(0,0,0,0.4)',
+                      : softShadow.pin,
                   }}
                 >
                   {pin.label}
@@ -404,8 +394,8 @@ export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
                     height: 18,
                     borderRadius: '50%',
                     bgcolor: TRACKING_BLUE,
-                    border: '3px solid #fff',
-                    boxShadow: '0 1px 4px rgba(0,0,0,0.4)',
+                    border: `3px solid ${neutral.white}`,
+                    boxShadow: softShadow.pin,
                   }}
                 />
               </Marker>
@@ -413,7 +403,7 @@ export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
           </MapView>
           {denied && (
             <CentredOverlay>
-              <Box sx={{ bgcolor: 'rgba(255,255,255,0.85)', p: 2, borderRadius: 1 }}>
+              <Box sx={{ bgcolor: 'neutral.glassStrong', p: 2, borderRadius: 1 }}>
                 <Typography
                   role="alert"
                   sx={{ color: red.A700, textAlign: 'center', whiteSpace: 'pre-line', fontWeight: 600 }}
@@ -457,7 +447,9 @@ export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
               Loading stops...
             </Typography>
           ) : visited.length + unmapped.length + left.length === 0 ? (
-            <Typography sx={{ p: 3, textAlign: 'center', fontSize: rem(18) }}>No stops</Typography>
+            <Typography variant="text18" sx={{ p: 3, textAlign: 'center' }}>
+              No stops
+            </Typography>
           ) : (
             <Box sx={{ pb: 2 }}>
               <StopList label="Stops in visiting order">
@@ -570,7 +562,9 @@ function totalItem(label: string, value: string) {
       <Typography variant="body2" sx={{ color: grey[700], fontWeight: 600 }}>
         {label}
       </Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: rem(16), overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography variant="bodyLarge" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -588,7 +582,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
     <Box component="section" aria-label={title} sx={{ mt: 1 }}>
       <Typography
         component="h2"
-        sx={{ px: 2, py: 1, fontWeight: 700, color: brand.deepViolet, fontSize: rem(16) }}
+        variant="bodyLarge"
+        sx={{ px: 2, py: 1, fontWeight: 700, color: brand.deepViolet }}
       >
         {title}
       </Typography>
@@ -654,7 +649,7 @@ function StopRow({
             height: 28,
             borderRadius: 14,
             bgcolor: colour,
-            color: '#fff',
+            color: 'common.white',
             fontWeight: 700,
             fontSize: 14,
             display: 'flex',
@@ -669,7 +664,7 @@ function StopRow({
             {badge !== '–' && <Box component="span" sx={offScreen}>{`Stop ${badge}, `}</Box>}
             Order #{stop.orderNumber}
           </Typography>
-          <Typography variant="body2" sx={{ color: 'rgba(0,0,0,0.87)', overflowWrap: 'anywhere' }}>
+          <Typography variant="body2" sx={{ color: 'neutral.text', overflowWrap: 'anywhere' }}>
             {stop.customer} · Zone {stop.zone}
           </Typography>
         </Box>

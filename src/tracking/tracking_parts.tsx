@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { grey, red } from '@mui/material/colors';
 import { memo, type ReactNode } from 'react';
 import { plusInset } from '../ui/safe_area';
-import { rem } from '../ui/text_size';
+import { neutral } from '../ui/theme';
 import { CentredOverlay, TRACKING_BLUE } from './tracking_frame';
 
 // The tracking page's parts over the map. Each is drawn again only when what it shows changes: a
@@ -33,9 +33,9 @@ export function Pin({ hue, label }: { hue: number; label: string }) {
       <path
         d="M13.5 0C6 0 0 6 0 13.4c0 10.1 13.5 27.6 13.5 27.6S27 23.5 27 13.4C27 6 21 0 13.5 0z"
         fill={`hsl(${hue} 100% 45%)`}
-        stroke="rgba(0,0,0,0.35)"
+        stroke={neutral.pinEdge}
       />
-      <circle cx="13.5" cy="13.5" r="5" fill="#fff" />
+      <circle cx="13.5" cy="13.5" r="5" fill={neutral.white} />
     </svg>
   );
 }
@@ -43,7 +43,7 @@ export function Pin({ hue, label }: { hue: number; label: string }) {
 export function PermissionDenied() {
   return (
     <CentredOverlay>
-      <Box sx={{ bgcolor: 'rgba(255,255,255,0.7)', p: 2, borderRadius: 1 }}>
+      <Box sx={{ bgcolor: 'neutral.glass', p: 2, borderRadius: 1 }}>
         <Typography
           role="alert"
           sx={{ color: red.A200, textAlign: 'center', whiteSpace: 'pre-line', fontWeight: 600 }}
@@ -114,7 +114,9 @@ export function _infoItem(icon: ReactNode, label: string, value: string) {
       <Typography variant="body2" sx={{ color: grey[700], fontWeight: 600 }}>
         {label}
       </Typography>
-      <Typography sx={{ color: 'rgba(0,0,0,0.87)', fontWeight: 700, fontSize: rem(18) }}>{value}</Typography>
+      <Typography variant="text18" sx={{ color: 'neutral.text', fontWeight: 700 }}>
+        {value}
+      </Typography>
     </Box>
   );
 }

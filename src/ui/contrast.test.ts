@@ -22,6 +22,7 @@ describe('contrast', () => {
   });
 
   it('refuses a colour it cannot read (fault: NaN ratio passes every check)', () => {
-    expect(() => contrastRatio('rgba(0,0,0,1)', '#FFFFFF')).toThrow(/#rrggbb/);
+    expect(() => contrastRatio('#GG0000', '#FFFFFF')).toThrow();
+    expect(() => contrastRatio('violet-ish', '#FFFFFF')).toThrow();
   });
 });

@@ -3,27 +3,21 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { rem } from './text_size';
 
 // A failed load in place of a screen's content, shared by the order lists and the dashboard:
 // the icon, "Error loading data", the failure's display text and Retry.
 
-export const ERROR_RED = '#E53E3E';
-export const MUTED_GREY = '#718096';
-export const BRAND = '#A294F9';
-
 export function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
     <CentredBox>
-      <ErrorOutline aria-hidden sx={{ fontSize: 48, color: ERROR_RED }} />
-      <Typography component="p" sx={{ fontSize: rem(18), color: '#000', mt: 2 }}>
+      <ErrorOutline aria-hidden sx={{ fontSize: 48, color: 'brand.errorRed' }} />
+      <Typography variant="text18" sx={{ color: 'common.black', mt: 2 }}>
         Error loading data
       </Typography>
       <Typography
-        component="p"
+        variant="bodyMedium"
         sx={{
-          fontSize: rem(14),
-          color: MUTED_GREY,
+          color: 'brand.mutedGrey',
           mt: 1,
           px: 3,
           textAlign: 'center',
@@ -35,7 +29,13 @@ export function ErrorView({ text, onRetry }: { text: string; onRetry: () => void
       <Button
         variant="contained"
         onClick={onRetry}
-        sx={{ mt: 2, bgcolor: BRAND, color: '#fff', borderRadius: '20px', '&:hover': { bgcolor: BRAND } }}
+        sx={{
+          mt: 2,
+          bgcolor: 'brand.main',
+          color: 'common.white',
+          borderRadius: '20px',
+          '&:hover': { bgcolor: 'brand.main' },
+        }}
       >
         Retry
       </Button>

@@ -10,10 +10,9 @@ import type { MouseEvent, ReactNode } from 'react';
 import { isAdministrator, isDeliveryUser } from '../Model/roles';
 import { formatDateTime, type Sale, type SellLine } from '../Model/sells_model';
 import { CentredBox } from './error_view';
-import { brand, FONT_FAMILY } from './theme';
-import { hitAreaCss } from './hit_area';
+import styles from './order_card.module.css';
+import { statusBadge } from './theme';
 import { inset } from './safe_area';
-import { rem } from './text_size';
 
 // The order card of both order lists, and the rules behind it that draw nothing: who may open or
 // claim an order, which waiter filter a list asks for, and the text forms of the card.
@@ -74,20 +73,17 @@ export function statusText(status: string | null): string {
   return /^[a-z]/.test(text) ? text[0]!.toUpperCase() + text.slice(1) : text;
 }
 
-const STATUS_COLOURS: Record<string, string> = {
-  ordered: '#FF9800',
-  packed: '#673AB7',
-  shipped: '#2196F3',
-  delivered: '#4CAF50',
-  cancelled: '#F44336',
-};
-export const OTHER_STATUS_COLOUR = '#9E9E9E';
+type StatusKey = keyof typeof statusBadge;
+const BADGE_STATUSES: readonly StatusKey[] = ['ordered', 'packed', 'shipped', 'delivered', 'cancelled'];
+
+/** Which badge a status takes, whatever its letter case; 'other' for any other text or none. */
+function statusKey(status: string | null): StatusKey {
+  const lower = status?.toLowerCase();
+  return BADGE_STATUSES.find((key) => key === lower) ?? 'other';
+}
 
 /** The badge colour of a status, whatever its letter case; grey for any other text or none. */
-export const statusColour = (status: string | null): string =>
-  (status !== null && Object.hasOwn(STATUS_COLOURS, status.toLowerCase())
-    ? STATUS_COLOURS[status.toLowerCase()]
-    : undefined) ?? OTHER_STATUS_COLOUR;
+export const statusColour = (status: string | null): string => statusBadge[statusKey(status)];
 
 /** A quantity as a real number: the shortest text that reads back the same, "2.0" for two. */
 export function quantityText(quantity: number | null): string {
@@ -163,40 +159,8 @@ export interface OrderCardProps {
   readonly chip?: WaiterChip;
 }
 
-// A page of cards is drawn on every page change, so the card is plain elements under one static
-// style sheet: per-element style objects cost more on a slow phone than the page's own request.
-export const CARD_CSS = `
-.oc-card { background: #fff; border-radius: 12px; border: 1px solid rgba(162, 148, 249, 0.1);
-  box-shadow: 0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14), 0 1px 5px 0 rgba(0,0,0,.12);
-  padding: 16px; margin: 0; font-family: ${FONT_FAMILY}; color: #000; }
-.oc-card.oc-opens { cursor: pointer; -webkit-tap-highlight-color: transparent; }
-.oc-card.oc-opens:active { background: ${brand.lightCard}; }
-.oc-head { display: flex; justify-content: space-between; align-items: center; gap: 8px; }
-.oc-title { margin: 0; font-size: 1rem; font-weight: 700; color: ${brand.deepViolet}; line-height: 1.5; }
-.oc-title button { all: unset; cursor: pointer; border-radius: 4px; }
-.oc-title button:focus-visible { outline: 2px solid ${brand.primary}; outline-offset: 2px; }
-.oc-badge { border-radius: 12px; color: #fff; font-weight: 700; font-size: 0.75rem; padding: 4px 8px; white-space: nowrap; }
-.oc-date { margin: 8px 0 0; font-size: 0.75rem; color: ${brand.mutedGrey}; }
-.oc-row { display: flex; align-items: center; gap: 8px; font-size: 0.875rem; }
-.oc-row svg { font-size: 16px; width: 16px; height: 16px; color: ${brand.mutedGrey}; fill: currentColor; flex-shrink: 0; }
-.oc-gap4 { margin-top: 4px; } .oc-gap12 { margin-top: 12px; }
-.oc-chip-row { display: flex; justify-content: flex-end; margin-top: 8px; }
-.oc-chip { all: unset; display: inline-flex; align-items: center; gap: 6px; border-radius: 20px; padding: 6px 10px;
-  font-size: 0.875rem; font-weight: 600; line-height: 1.2; font-family: ${FONT_FAMILY};
-  background: rgba(162, 148, 249, 0.1); color: ${brand.primary}; }
-.oc-chip.oc-claimable { background: ${brand.primary}; color: #fff; }
-button.oc-chip { cursor: pointer; } button.oc-chip:focus-visible { outline: 2px solid ${brand.deepViolet}; outline-offset: 2px; }
-.oc-chip svg { width: 16px; height: 16px; fill: currentColor; }
-${hitAreaCss('button.oc-chip')}
-.oc-divider { border: 0; border-top: 1px solid rgba(0, 0, 0, 0.12); margin: 8px 0 7px; }
-.oc-items { margin: 0; font-size: 0.875rem; font-weight: 700; }
-.oc-lines { list-style: none; margin: 4px 0 0; padding: 0; }
-.oc-lines li { font-size: 0.8125rem; color: ${brand.mutedGrey}; padding: 2px 0; }
-.oc-more { margin: 0; font-style: italic; font-size: 0.75rem; color: ${brand.mutedGrey}; }
-`;
-
 function Chip({ chip, order }: { chip: WaiterChip; order: string }) {
-  const className = chip.claimable ? 'oc-chip oc-claimable' : 'oc-chip';
+  const className = chip.claimable ? `${styles.chip} ${styles.claimable}` : styles.chip;
   const content = (
     <>
       <PersonPin aria-hidden fontSize="inherit" />
@@ -207,7 +171,7 @@ function Chip({ chip, order }: { chip: WaiterChip; order: string }) {
   // rest of its row belongs to the card.
   const keep = (event: MouseEvent) => event.stopPropagation();
   return (
-    <div className="oc-chip-row">
+    <div className={styles.chipRow}>
       {chip.onClaim !== null ? (
         // Said with the order it acts on: "Claim order #1042".
         <button
@@ -237,43 +201,43 @@ export function OrderCard({ sale, onOpen, chip }: OrderCardProps) {
   return (
     <article
       aria-label={title}
-      className={onOpen === null ? 'oc-card' : 'oc-card oc-opens'}
+      className={onOpen === null ? styles.card : `${styles.card} ${styles.opens}`}
       // The whole card answers a tap; keyboard users reach the same action through the title.
       onClick={onOpen ?? undefined}
     >
-      <div className="oc-head">
-        <h2 className="oc-title">
+      <div className={styles.head}>
+        <h2 className={styles.title}>
           {/* Enter and Space on the title click it, and the click reaches the card's handler. */}
           {onOpen === null ? title : <button type="button">{title}</button>}
         </h2>
-        <span className="oc-badge" style={{ background: statusColour(sale.shippingStatus) }}>
+        <span className={`${styles.badge} ${styles[statusKey(sale.shippingStatus)]}`}>
           {statusText(sale.shippingStatus)}
         </span>
       </div>
-      <p className="oc-date">{dateLine(sale)}</p>
-      <div className="oc-row oc-gap12">
+      <p className={styles.date}>{dateLine(sale)}</p>
+      <div className={`${styles.row} ${styles.gap12}`}>
         <PersonOutline aria-label="Customer" fontSize="inherit" />
         <span>{sale.contact?.name ?? 'No customer'}</span>
       </div>
-      <div className="oc-row oc-gap4">
+      <div className={`${styles.row} ${styles.gap4}`}>
         <PhoneOutlined aria-label="Phone" fontSize="inherit" />
         <span>{sale.contact?.mobile ?? 'No phone'}</span>
       </div>
-      <div className="oc-row oc-gap12">
+      <div className={`${styles.row} ${styles.gap12}`}>
         <ShoppingBasketOutlined aria-hidden fontSize="inherit" />
         <span>{`${itemCount(sale.sellLines)} items`}</span>
       </div>
       {chip !== undefined && <Chip chip={chip} order={title} />}
       {hasLines && (
         <>
-          <hr className="oc-divider" />
-          <h3 className="oc-items">Items:</h3>
-          <ul className="oc-lines">
+          <hr className={styles.divider} />
+          <h3 className={styles.items}>Items:</h3>
+          <ul className={styles.lines}>
             {preview.lines.map((line, index) => (
               <li key={index}>{line}</li>
             ))}
           </ul>
-          {preview.overflow !== null && <p className="oc-more">{preview.overflow}</p>}
+          {preview.overflow !== null && <p className={styles.more}>{preview.overflow}</p>}
         </>
       )}
     </article>
@@ -286,7 +250,7 @@ export function OrderCard({ sale, onOpen, chip }: OrderCardProps) {
 export function LoadingOrders() {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading orders" sx={{ color: brand.primary }} />
+      <CircularProgress aria-label="Loading orders" sx={{ color: 'brand.main' }} />
     </Box>
   );
 }
@@ -294,8 +258,8 @@ export function LoadingOrders() {
 export function EmptyOrders({ text }: { text: string }) {
   return (
     <CentredBox>
-      <ShoppingCartOutlined aria-hidden sx={{ fontSize: 48, color: brand.mutedGrey }} />
-      <Typography component="p" sx={{ fontSize: rem(18), color: '#000', mt: 2, textAlign: 'center', px: 3 }}>
+      <ShoppingCartOutlined aria-hidden sx={{ fontSize: 48, color: 'brand.mutedGrey' }} />
+      <Typography variant="text18" sx={{ color: 'common.black', mt: 2, textAlign: 'center', px: 3 }}>
         {text}
       </Typography>
     </CentredBox>
@@ -311,7 +275,6 @@ export function GestureBarSpace() {
 export function OrderList({ children }: { children: ReactNode }) {
   return (
     <Box component="section" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <style>{CARD_CSS}</style>
       {children}
     </Box>
   );

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import type { PaginationMeta } from '../Model/sells_model';
-import { brand } from './theme';
+import { brand, softShadow } from './theme';
 import { hitArea } from './hit_area';
 import { inset, plusInset } from './safe_area';
 import { rem } from './text_size';
@@ -73,8 +73,8 @@ function Strip({ children }: { children: ReactNode }) {
       component="nav"
       aria-label="Pages"
       sx={{
-        bgcolor: '#fff',
-        boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.1)',
+        bgcolor: 'common.white',
+        boxShadow: softShadow.pageBar,
         py: 1.5,
         // The strip runs on under the gesture bar; its buttons stay above it.
         pb: plusInset('bottom', 12),
@@ -147,7 +147,7 @@ export function PageButton({
         fontFamily: 'inherit',
         fontSize: rem(14),
         bgcolor: current ? brand.primary : 'transparent',
-        color: current ? '#fff' : '#000',
+        color: current ? 'common.white' : 'common.black',
         fontWeight: current ? 700 : 400,
       }}
     >
@@ -205,7 +205,7 @@ export function PageArrowsBar({
   return (
     <Strip>
       <Arrow direction="previous" page={bar.previous} onGoToPage={onGoToPage} />
-      <Typography component="span" sx={{ fontWeight: 700, color: '#000', px: 1 }}>
+      <Typography component="span" sx={{ fontWeight: 700, color: 'common.black', px: 1 }}>
         {bar.text}
       </Typography>
       <Arrow direction="next" page={bar.next} onGoToPage={onGoToPage} />

@@ -13,9 +13,6 @@ import { useOptionalOutbox } from './outbox_context';
 // that began on a card clicks the card. And on touch and mouse alike, any release while a
 // refresh runs would start another one: a pull is only taken when none is running.
 
-export const REFRESH_COLOR = '#A294F9';
-export const REFRESH_BACKGROUND = '#E5D9F2';
-
 function RefreshIndicator() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
@@ -24,7 +21,7 @@ function RefreshIndicator() {
           width: 40,
           height: 40,
           borderRadius: '50%',
-          bgcolor: REFRESH_BACKGROUND,
+          bgcolor: 'brand.background',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -32,7 +29,7 @@ function RefreshIndicator() {
         }}
       >
         {/* MUI's thickness is in viewBox units (44 across a 24-unit spinner), so 2.5 units of stroke. */}
-        <CircularProgress size={24} thickness={2.5 * (44 / 24)} sx={{ color: REFRESH_COLOR }} />
+        <CircularProgress size={24} thickness={2.5 * (44 / 24)} sx={{ color: 'brand.main' }} />
       </Box>
     </Box>
   );

@@ -4,7 +4,6 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
-import { ERROR_RED } from './error_view';
 import { plusInset } from './safe_area';
 
 // Each screen of the stack draws inside its own boundary: a fault while drawing one screen shows
@@ -24,7 +23,7 @@ function ScreenFault({ onBack }: FallbackProps & { onBack: (() => void) | null }
         gap: 2,
       }}
     >
-      <Typography variant="h6" component="h1" tabIndex={-1} sx={{ color: ERROR_RED }}>
+      <Typography variant="h6" component="h1" tabIndex={-1} sx={{ color: 'brand.errorRed' }}>
         Something went wrong on this screen
       </Typography>
       {onBack !== null && (

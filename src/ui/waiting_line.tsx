@@ -27,7 +27,7 @@ export function WaitingLine({ onOpen }: { onOpen: () => void }) {
       }}
     >
       <CloudUpload aria-hidden sx={{ fontSize: rem(20) }} />
-      <Typography component="span" sx={{ fontSize: rem(15), fontWeight: 600 }}>
+      <Typography component="span" variant="text15" sx={{ fontWeight: 600 }}>
         {waitingLineText(waiting)}
       </Typography>
     </ButtonBase>
