@@ -1,4 +1,5 @@
 import { AppFailure } from './failure';
+import { base64ToBytes } from './platform/base64';
 import {
   BLANK_IMAGE,
   type FromCleaner,
@@ -60,13 +61,7 @@ function failure(message: string): AppFailure {
   return new AppFailure(message);
 }
 
-function dataUrlBytes(dataUrl: string): Uint8Array {
-  const comma = dataUrl.indexOf(',');
-  const binary = atob(dataUrl.slice(comma + 1));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+const dataUrlBytes = (dataUrl: string): Uint8Array => base64ToBytes(dataUrl.slice(dataUrl.indexOf(',') + 1));
 
 /** One time limit over several steps: each step fails as soon as the limit passes. */
 class Deadline {

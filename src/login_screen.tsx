@@ -24,6 +24,7 @@ import { AuthService, storeSignIn, type SignInOutcome } from './Services/login';
 import { storedValues } from './Services/stored_values';
 import { done, useNewestLoad } from './ui/async_result';
 import { useMessageBar } from './ui/message_bar';
+import { useShowFailure } from './ui/show_failure';
 import { inset, plusInset } from './ui/safe_area';
 import { useIsOnStack, useNavigator } from './ui/navigator';
 import { screenLoader } from './ui/screen_loader';
@@ -61,6 +62,7 @@ const LOCK_ICON = <Lock sx={{ color: brand.mutedGrey }} />;
 export function LoginPage() {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
 
   const [domain, setDomain] = useState('');
   const [username, setUsername] = useState('');
@@ -132,7 +134,7 @@ export function LoginPage() {
       }),
     );
     if (outcome.state === 'failed') {
-      showMessage({ text: `Error: ${displayText(outcome.error)}`, tone: 'failure' });
+      showFailure(outcome.error);
     } else if (outcome.state === 'done' && outcome.value !== 'idle') {
       if (outcome.value.signedIn) openDashboard();
       else showMessage({ text: outcome.value.message, tone: 'failure' });

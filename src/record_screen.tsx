@@ -12,7 +12,6 @@ import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useState } from 'react';
-import { displayText } from './failure';
 import {
   changeText,
   NO_CONNECTION_TEXT,
@@ -24,6 +23,7 @@ import {
 import { BackScreen } from './ui/back_screen';
 import { useInvoiceSharing } from './ui/invoice_sharing';
 import { useMessageBar } from './ui/message_bar';
+import { useShowFailure } from './ui/show_failure';
 import { useOutbox, useOutboxSnapshot } from './ui/outbox_context';
 import { rem } from './ui/text_size';
 import { brand } from './ui/theme';
@@ -73,6 +73,7 @@ function Row({ label, value }: { label: string; value: string }) {
 export function RecordScreen() {
   const outbox = useOutbox();
   const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
   const { entries } = useOutboxSnapshot();
   const { convertHtmlToImageAndShare, progressDialog } = useInvoiceSharing();
   const [cancelling, setCancelling] = useState<RecordEntry | null>(null);
@@ -94,7 +95,7 @@ export function RecordScreen() {
     try {
       await outbox.cancel(entry.id);
     } catch (error) {
-      showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+      showFailure(error);
     }
   };
 

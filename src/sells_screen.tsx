@@ -14,6 +14,7 @@ import { useNewestLoad } from './ui/async_result';
 import { ErrorView } from './ui/error_view';
 import { LiveRegion, ordersLoadedText } from './ui/live_region';
 import { useMessageBar } from './ui/message_bar';
+import { useShowFailure } from './ui/show_failure';
 import { useIsOnStack, useNavigator } from './ui/navigator';
 import {
   chipLabel,
@@ -93,6 +94,7 @@ interface ListState {
 export function SellsScreen() {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
   const isOnStack = useIsOnStack();
   const [salesService] = useState(() => new SalesService());
   const outbox = useOptionalOutbox();
@@ -156,7 +158,7 @@ export function SellsScreen() {
       // Noted in the rider's record, never kept for later: another rider may take the order meanwhile.
       confirmed = await (outbox === null ? send() : outbox.claim(sale, send));
     } catch (error) {
-      if (isOnStack()) showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+      if (isOnStack()) showFailure(error);
       return;
     }
     // The list that asked is gone: there is nothing to reload and no one to tell.

@@ -6,11 +6,10 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { useEffect, useState, type ReactNode } from 'react';
-import { displayText } from './failure';
 import { LicencesScreen } from './licences_screen';
 import { storedValues } from './Services/stored_values';
 import { BackScreen } from './ui/back_screen';
-import { useMessageBar } from './ui/message_bar';
+import { useShowFailure } from './ui/show_failure';
 import { useIsOnStack, useNavigator } from './ui/navigator';
 import { rem } from './ui/text_size';
 import { brand } from './ui/theme';
@@ -50,7 +49,7 @@ const headingSx = { fontWeight: 700, fontSize: rem(18), color: brand.deepViolet,
 
 export function SettingsScreen() {
   const navigator = useNavigator();
-  const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
   const isOnStack = useIsOnStack();
   const [signedIn, setSignedIn] = useState<SignedIn | null>(null);
 
@@ -65,10 +64,10 @@ export function SettingsScreen() {
         };
         if (isOnStack()) setSignedIn(read);
       } catch (error) {
-        if (isOnStack()) showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+        if (isOnStack()) showFailure(error);
       }
     })();
-  }, [isOnStack, showMessage]);
+  }, [isOnStack, showFailure]);
 
   const setKeep = async (keep: boolean) => {
     if (signedIn === null) return;
@@ -79,7 +78,7 @@ export function SettingsScreen() {
       // The switch shows what is stored, so a failed write puts it back.
       if (isOnStack()) {
         setSignedIn({ ...signedIn, keep: !keep });
-        showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+        showFailure(error);
       }
     }
   };

@@ -85,6 +85,9 @@ class UtcFieldsDate extends Date {
   }
 }
 
+/** How an order's date and time are shown, on its card and in its detail. */
+export const ORDER_DATE_PATTERN = 'MMM dd, yyyy - hh:mm a';
+
 /** date-fns `format` (en-US) of the wall clock the date-time was given in. */
 export function formatDateTime(dateTime: DateTime, pattern: string): string {
   const date = dateTime.isUtc ? new UtcFieldsDate(dateTime.epochMs) : dateTime.toDate();

@@ -6,6 +6,10 @@ import type { HttpResponse } from '../platform/http';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
+/** The charset of a reply that names none: the shop writes JSON in UTF-8, anything else follows HTTP's old default. */
+export const undeclaredCharset = (mimeType: string | null): Charset =>
+  mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
+
 const CHARSET_NAMES: Record<string, Charset> = {
   'utf-8': 'utf-8',
   utf8: 'utf-8',

@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import type { HttpResponse } from '../platform/http';
 import { loggedReply, withInvoiceAddressesHidden } from './invoice_address';
 import { NetworkUtils } from './network_utils';
-import { replyText, type Charset } from './reply_text';
+import { replyText, undeclaredCharset } from './reply_text';
 import { storedValues } from './stored_values';
 import { encodePairs } from './url_encoding';
 
@@ -20,10 +20,6 @@ export const DASHBOARD_PATH = '/public/connector/api/delivery-dashboard';
 export const UPDATE_PATH = '/public/connector/api/update-shipping-status';
 
 export const MISSING_CREDENTIALS = 'Missing API credentials';
-
-/** The shop writes JSON in UTF-8 when it names no charset; anything else follows HTTP's old default. */
-const undeclaredCharset = (mimeType: string | null): Charset =>
-  mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
 
 interface Session {
   baseUrl: string;

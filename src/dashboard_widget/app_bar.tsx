@@ -12,12 +12,11 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { displayText } from '../failure';
 import { LoginPage } from '../login_screen';
 import { signOutQuestion } from '../Services/outbox';
 import { storedValues } from '../Services/stored_values';
 import { LightTooltip } from '../ui/light_tooltip';
-import { useMessageBar } from '../ui/message_bar';
+import { useShowFailure } from '../ui/show_failure';
 import { plusInset } from '../ui/safe_area';
 import { useNavigator, type Navigator } from '../ui/navigator';
 import { useOptionalOutbox } from '../ui/outbox_context';
@@ -39,7 +38,7 @@ export async function _logout(navigator: Navigator): Promise<void> {
 
 export function DashboardAppBar({ role }: { role: ResolvedRole }) {
   const navigator = useNavigator();
-  const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
   // A second press while the first sign-out runs would open the login screen twice.
   const signingOut = useRef(false);
   const outbox = useOptionalOutbox();
@@ -55,7 +54,7 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
       if (discardWaiting) await outbox?.discardWaiting();
       await _logout(navigator);
     } catch (error) {
-      showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+      showFailure(error);
     } finally {
       signingOut.current = false;
     }

@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { bytesToBase64 } from './http_native';
+import { bytesToBase64 } from './base64';
 
 // The app's temporary directory (the platform's per-app cache directory). A file written here
 // replaces any earlier file of the same name; the app never deletes it. Files go into its

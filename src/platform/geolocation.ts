@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation, type GeolocationPlugin, type Position } from '@capacitor/geolocation';
 import type { PermissionState } from '@capacitor/core';
 import { AppFailure } from '../failure';
+import { EARTH_RADIUS_M } from '../Model/geo_point';
 
 // The phone's position: whether location is switched on, the app's location permission, one fix,
 // a stream of fixes, and handing a place to the phone's navigation app.
@@ -65,8 +66,6 @@ export interface GeolocationService {
 }
 
 export const MAPS_DIRECTIONS_PREFIX = 'https://www.google.com/maps/dir/?';
-
-const EARTH_RADIUS_M = 6_371_008.8;
 
 export function greatCircleMetres(
   a: { latitude: number; longitude: number },

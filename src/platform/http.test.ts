@@ -4,7 +4,8 @@ import { installFakePlatform } from '../testing/fake_platform';
 import { FORWARD_PREFIX, FORWARD_REQUEST_HEADER, NO_REPLY_HEADER, SHOP_STATUS_HEADER } from './forwarding';
 import { HttpHeaders, wireHeaders, type HttpRequest } from './http';
 import { forwardingHttpClient, type FetchFunction } from './http_forwarding';
-import { base64ToBytes, bytesToBase64, nativeHttpClient, type ParceloraHttpPlugin } from './http_native';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { nativeHttpClient, type ParceloraHttpPlugin } from './http_native';
 
 const FORM = 'application/x-www-form-urlencoded';
 

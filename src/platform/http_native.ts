@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { HttpHeaders, wireHeaders, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 
 // The HTTP client of the phone, over the app's own ParceloraHttp plugin: bytes cross the bridge as
@@ -16,23 +17,6 @@ export interface ParceloraHttpPlugin {
     headers: Array<[string, string]>;
     bodyBase64?: string;
   }): Promise<NativeHttpReply>;
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // In slices: spreading a whole reply into one call overflows the argument stack.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  // Android's encoder may wrap lines.
-  const binary = atob(text.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /**

@@ -24,7 +24,7 @@ import { SpecialSellScreen } from '../special_sell_screen';
 import { useNewestLoad } from '../ui/async_result';
 import { ErrorView } from '../ui/error_view';
 import { LiveRegion } from '../ui/live_region';
-import { useMessageBar } from '../ui/message_bar';
+import { useShowFailure } from '../ui/show_failure';
 import { useIsOnStack, useNavigator } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { rem } from '../ui/text_size';
@@ -115,7 +115,7 @@ function DetailFromRound({
 export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
   const navigator = useNavigator();
   const isOnStack = useIsOnStack();
-  const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
   const [viewer, setViewer] = useState<RouteViewer | null>(null);
   const viewerRef = useRef<RouteViewer | null>(null);
   const { result: stops, start: startStops } = useNewestLoad<SelectedStops>();
@@ -181,8 +181,7 @@ export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
   useEffect(() => {
     let alive = true;
     let watch: FixWatch | null = null;
-    const showError = (error: unknown) =>
-      showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+    const showError = showFailure;
     watchRiderPosition({
       isOpen: () => alive,
       denied: () => setDenied(true),
@@ -206,7 +205,7 @@ export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
       alive = false;
       watch?.stop();
     };
-  }, [showMessage]);
+  }, [showFailure]);
 
   // The first route of each load of the stops, as soon as the rider's position is known too.
   const hasFix = fix !== null;

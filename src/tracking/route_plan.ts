@@ -5,7 +5,7 @@ import type { Sale } from '../Model/sells_model';
 import { _decodeShippingDetails, coordinatesOf, detailText } from '../Model/shipping_details';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { greatCircleMetres } from '../platform/geolocation';
-import { replyText } from '../Services/reply_text';
+import { replyText, undeclaredCharset } from '../Services/reply_text';
 import {
   CONNECTION_ERROR,
   DIRECTIONS_PATH,
@@ -17,7 +17,6 @@ import {
   objectAt,
   path,
   textAt,
-  undeclaredCharset,
   Unreadable,
   type DirectionsSettings,
 } from './directions';

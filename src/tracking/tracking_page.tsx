@@ -22,12 +22,11 @@ import type { Feature, LineString, Polygon } from 'geojson';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { config } from '../config';
-import { displayText } from '../failure';
 import { geoPoint, type GeoPoint } from '../Model/geo_point';
 import { platform } from '../platform';
 import { rasterMapStyle, tileRequest } from './map_style';
 import type { FixWatch, PositionFix } from '../platform/geolocation';
-import { useMessageBar } from '../ui/message_bar';
+import { useShowFailure } from '../ui/show_failure';
 import { inset, plusInset } from '../ui/safe_area';
 import {
   CONNECTION_FAILED,
@@ -102,7 +101,7 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
     state.distanceText === CALCULATING ? '' : `Distance ${state.distanceText}`,
   );
   const [infoWindow, setInfoWindow] = useState<MarkerObject['id'] | null>(null);
-  const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
   const _mapController = useRef<maplibregl.Map | null>(null);
   /** Where the camera should go once the map is ready, for a fix that came before it. */
   const pendingCamera = useRef<GeoPoint | null>(null);
@@ -173,7 +172,7 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
       isOpen,
       denied: () => dispatch({ type: 'denied' }),
       fix: _updatePosition,
-      failed: (error) => showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' }),
+      failed: (error) => showFailure(error),
     });
 
   useEffect(() => {
@@ -187,7 +186,7 @@ export function TrackingPage({ destination }: { destination: GeoPoint }) {
         else started?.stop();
       })
       .catch((error: unknown) => {
-        if (alive) showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+        if (alive) showFailure(error);
       });
     return () => {
       alive = false;

@@ -7,7 +7,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { MouseEvent, ReactNode } from 'react';
-import { formatDateTime, type Sale, type SellLine } from '../Model/sells_model';
+import {
+  formatDateTime,
+  ORDER_DATE_PATTERN,
+  quantityText,
+  type Sale,
+  type SellLine,
+} from '../Model/sells_model';
 import { CentredBox } from './error_view';
 import { brand, FONT_FAMILY } from './theme';
 import { hitAreaCss } from './hit_area';
@@ -90,14 +96,6 @@ export const statusColour = (status: string | null): string =>
     ? STATUS_COLOURS[status.toLowerCase()]
     : undefined) ?? OTHER_STATUS_COLOUR;
 
-/** A quantity as a real number: the shortest text that reads back the same, "2.0" for two. */
-export function quantityText(quantity: number | null): string {
-  const value = quantity ?? 0;
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return Number.isInteger(value) && !/e/.test(text) ? `${text}.0` : text;
-}
-
 /** The number of items: each line's quantity cut toward zero; a line that has none, or no finite one, adds 0. */
 export function itemCount(lines: readonly SellLine[] | null): number {
   let count = 0;
@@ -132,11 +130,9 @@ export function linePreview(lines: readonly SellLine[] | null): LinePreview {
   };
 }
 
-export const DATE_LINE_PATTERN = 'MMM dd, yyyy - hh:mm a';
-
 /** The order's own date and time, or "N/A" when it has none. */
 export const dateLine = (sale: Sale): string =>
-  sale.transactionDate === null ? 'N/A' : formatDateTime(sale.transactionDate, DATE_LINE_PATTERN);
+  sale.transactionDate === null ? 'N/A' : formatDateTime(sale.transactionDate, ORDER_DATE_PATTERN);
 
 /** The waiter chip's label: who holds the order, else what the user may do with it. */
 export function chipLabel(role: string | null, sale: Sale): string {
