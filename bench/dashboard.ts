@@ -15,7 +15,7 @@ import { loadSettings } from '../demo-shop/settings.ts';
 import { countBlankFrames, stopBlankFrameCount } from '../e2e/blank_frames.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { median, report } from './report.ts';
-import { ROOT, startBenchStack } from './stack.ts';
+import { ROOT, startAppStack } from '../scripts/app_stack.ts';
 
 const RUNS = 5;
 const WAITING = 200;
@@ -29,7 +29,7 @@ const SIGN_IN_AND_FIGURES = [
   '/public/connector/api/delivery-dashboard',
 ];
 
-const stack = await startBenchStack();
+const stack = await startAppStack();
 const { origin } = stack;
 const domain = loadSettings().demoDomain;
 const user = { name: 'delivery1', password: loadSettings().passwords.delivery1 };

@@ -7,7 +7,7 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { openDetail } from './detail.ts';
 import { median, report, type Figure } from './report.ts';
-import { startBenchStack } from './stack.ts';
+import { startAppStack } from '../scripts/app_stack.ts';
 
 const RUNS = 3;
 const DEADLINE_MS = 15_000;
@@ -118,7 +118,7 @@ async function worstCase(page: Page, html: string): Promise<Outcome> {
   return page.evaluate('window.invoiceWatch_.done') as Promise<Outcome>;
 }
 
-const stack = await startBenchStack({ testMode: true });
+const stack = await startAppStack({ testMode: true });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const outcomes = new Map<string, Outcome[]>(WORST_CASES.map(({ name }) => [name, []]));
 try {

@@ -9,7 +9,7 @@ import { openDatabase } from '../demo-shop/database.ts';
 import { loadSettings } from '../demo-shop/settings.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { median, report } from './report.ts';
-import { startBenchStack } from './stack.ts';
+import { startAppStack } from '../scripts/app_stack.ts';
 
 const RUNS = 5;
 const STOPS = 25;
@@ -18,14 +18,14 @@ const FIXES = 1000;
 const STEP_METRES = 10.5; // just over the 10-metre filter, so every step is a fix
 const START = { latitude: 25.2867, longitude: 51.5262, accuracy: 20 };
 
-const stack = await startBenchStack({ testMode: true });
+const stack = await startAppStack({ testMode: true });
 const { origin, shop } = stack;
 const settings = loadSettings();
 
 // delivery1's round becomes 25 open orders with map positions: his own open ones are delivered
 // and 25 others of the shop, all with coordinates, are made his.
 {
-  const db = openDatabase(stack.dataDir);
+  const db = openDatabase(stack.dataDir!);
   db.exec(`
     UPDATE orders SET shipping_status = 'delivered'
       WHERE res_waiter_id = 2 AND (shipping_status IS NULL OR shipping_status NOT IN ('delivered', 'cancelled'));

@@ -10,7 +10,7 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { openDetail } from './detail.ts';
 import { median, report } from './report.ts';
-import { startBenchStack } from './stack.ts';
+import { startAppStack } from '../scripts/app_stack.ts';
 
 const DRAGS = 5;
 const SHARES = 5;
@@ -27,7 +27,7 @@ const DISPLAY_FRAME_MS = 1000 / 60;
 const DROPPED_OVER_MS = 1.5 * DISPLAY_FRAME_MS;
 const INVOICE_NO = '1015';
 
-const stack = await startBenchStack({ testMode: true });
+const stack = await startAppStack({ testMode: true });
 const { origin } = stack;
 
 /** Frame intervals (ms) while a finger drags the knob slowly to the right and back, never lifting at the end. */

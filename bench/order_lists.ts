@@ -7,7 +7,7 @@ import { loadEnv } from 'vite';
 import { loadSettings } from '../demo-shop/settings.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { median, report as reportFigures } from './report.ts';
-import { ROOT, startBenchStack } from './stack.ts';
+import { ROOT, startAppStack } from '../scripts/app_stack.ts';
 
 const RUNS = 9;
 const TARGET_MS = 200;
@@ -85,7 +85,7 @@ async function signIn(page: Page, appUrl: string) {
   await page.getByRole('button', { name: 'LOGIN' }).waitFor({ state: 'hidden', timeout: 20_000 });
 }
 
-const stack = await startBenchStack();
+const stack = await startAppStack();
 const appUrl = stack.origin;
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const tabTaps: Sample[] = [];

@@ -8,10 +8,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { buildHarness, HARNESS_PATH, harnessOutDir, previewHarness } from '../e2e/tracking_harness/build.ts';
+import { buildHarness, HARNESS_PATH, harnessOutDir } from '../e2e/tracking_harness/build.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { median, report } from './report.ts';
-import { startBenchStack } from './stack.ts';
+import { startAppStack } from '../scripts/app_stack.ts';
 
 const FIXES = 1000;
 const STEP_METRES = 10.5; // just over the 10-metre filter, so every step is a fix
@@ -21,7 +21,7 @@ const DESTINATION = { lat: 25.3235, lng: 51.531 };
 // The page is opened on its own (the app frame with this page as its screen), built with the
 // app's production settings.
 await buildHarness();
-const stack = await startBenchStack({ testMode: true, serve: previewHarness });
+const stack = await startAppStack({ testMode: true, outDir: harnessOutDir });
 const { origin, shop } = stack;
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 

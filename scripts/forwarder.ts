@@ -12,7 +12,7 @@ import type { Plugin } from 'vite';
 
 // The web build cannot call the shop directly: the shop sends no CORS headers. So the app's
 // HTTP adapter sends "https://HOST/PATH?Q" to this same-origin endpoint as "/__forward/HOST/PATH?Q"
-// (see src/platform/http.ts, which owns the address form), and the dev and preview servers pass
+// (see src/platform/forwarding.ts, which owns the address form), and the dev and preview servers pass
 // it on. Requests for the demo domain go to the bundled demo shop instead of the internet.
 //
 // The endpoint is an open door from the browser to the network, so it only serves the app's own
@@ -580,19 +580,22 @@ function relay(reply: IncomingMessage, res: ServerResponse): void {
   });
 }
 
-/** The forwarding endpoint on both the dev server and the preview server. */
+/**
+ * The forwarding endpoint on both the dev server and the preview server. The demo domain comes
+ * from the app's settings; the demo shop's address from whoever starts the server.
+ */
 export function forwarder(overrides: Partial<ForwarderOptions> = {}): Plugin {
   let options: ForwarderOptions = {
     demoDomain: DEFAULT_DEMO_DOMAIN,
     demoShopUrl: DEFAULT_DEMO_SHOP_URL,
+    ...overrides,
   };
   return {
     name: 'parcelora-forwarder',
     configResolved(config) {
       // config.env holds the VITE_* settings that loadEnv read from .env and .env.local.
       const demoDomain = (config.env.VITE_DEMO_DOMAIN as string | undefined) || DEFAULT_DEMO_DOMAIN;
-      const demoShopUrl = process.env.PARCELORA_DEMO_SHOP_URL || DEFAULT_DEMO_SHOP_URL;
-      options = { demoDomain, demoShopUrl, ...overrides };
+      options = { ...options, demoDomain, ...overrides };
     },
     configureServer(server) {
       server.middlewares.use(forwardMiddleware(options));
