@@ -7,9 +7,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import { buildHarness, HARNESS_PATH, harnessOutDir } from '../e2e/tracking_harness/build.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { launchChromium, throttledPhonePage } from './phone.ts';
 import { median, report } from './report.ts';
 import { startAppStack } from '../scripts/app_stack.ts';
 
@@ -23,7 +22,7 @@ const DESTINATION = { lat: 25.3235, lng: 51.531 };
 await buildHarness();
 const stack = await startAppStack({ testMode: true, outDir: harnessOutDir });
 const { origin, shop } = stack;
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const browser = await launchChromium();
 
 interface ManifestChunk {
   readonly file: string;
@@ -71,14 +70,10 @@ const requestCount = async () =>
   ((await (await fetch(`${shop.url}/__control/directions-requests`)).json()) as { count: number }).count;
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+  const { context, page, cdp } = await throttledPhonePage(browser, {
     geolocation: START,
     permissions: ['geolocation'],
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
   await page.goto(`${origin}${HARNESS_PATH}?lat=${DESTINATION.lat}&lng=${DESTINATION.lng}`);
   const distance = page.getByRole('group', { name: 'Distance' });

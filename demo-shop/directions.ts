@@ -346,10 +346,11 @@ export interface DirectionsOptions {
 }
 
 /**
- * The Routes API form, and in test mode a count of the directions requests of both forms, so
- * journeys can tell how many route requests the app sent.
+ * The directions stand-in in both forms, the legacy Directions API and the Routes API, and in
+ * test mode a count of the requests of both, so journeys can tell how many route requests the
+ * app sent.
  */
-export function registerDirections(app: FastifyInstance, options: DirectionsOptions): void {
+export async function directionsRoutes(app: FastifyInstance, options: DirectionsOptions): Promise<void> {
   // The points asked for, never the key.
   const requests: Array<{ path: string; origin?: string; destination?: string; waypoints?: string }> = [];
   if (options.testMode) {
@@ -368,6 +369,32 @@ export function registerDirections(app: FastifyInstance, options: DirectionsOpti
     });
     app.get('/__control/directions-requests', async () => ({ count: requests.length, requests }));
   }
+
+  app.get(LEGACY_PATH, async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const key = query.key;
+    if (typeof key !== 'string' || !options.sameText(key, options.directionsKey)) {
+      return { error_message: 'The provided API key is invalid.', routes: [], status: 'REQUEST_DENIED' };
+    }
+    const origin = parsePoint(query.origin);
+    const destination = parsePoint(query.destination);
+    const waypoints = parseWaypoints(query.waypoints);
+    const mode = query.mode;
+    if (
+      origin === undefined ||
+      destination === undefined ||
+      waypoints === undefined ||
+      (mode !== undefined && mode !== 'driving')
+    ) {
+      return {
+        error_message:
+          'Invalid request. The origin, destination and waypoints must be "latitude,longitude"; only driving is offered.',
+        routes: [],
+        status: 'INVALID_REQUEST',
+      };
+    }
+    return directionsReply(origin, destination, waypoints.points, waypoints.optimize);
+  });
 
   // The colon of the path is written twice: once alone it would start a route parameter.
   app.post('/directions/v2::computeRoutes', async (request, reply) => {
