@@ -105,15 +105,16 @@ const ENTRY_SCALE: Keyframe[] = [
 ];
 export const ENTRY_ANIMATION_IDS = ['dashboard-entry-fade', 'dashboard-entry-scale'] as const;
 
+/** Points a running animation at the element now mounted (or at none), keeping its clock. */
+function aim(animation: Animation, element: HTMLElement | null): void {
+  if (animation.effect instanceof KeyframeEffect) animation.effect.target = element;
+}
+
 /**
  * The entry animation's clock starts with the screen; the content joins it when it mounts, so
  * figures that arrive late show at once at full size and opacity. Cancelled when the screen closes.
  * With reduced motion there is no animation: the content is drawn as it ends.
  */
-function aim(animation: Animation, element: HTMLElement | null): void {
-  if (animation.effect instanceof KeyframeEffect) animation.effect.target = element;
-}
-
 function useEntryAnimation(): (element: HTMLElement | null) => void {
   const target = useRef<HTMLElement | null>(null);
   const animations = useRef<Animation[]>([]);

@@ -9,7 +9,6 @@ import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { displayText } from './failure';
 import { platform } from './platform';
-import { registerNativePlugins } from './platform/native_plugins';
 import type { NotificationSettings } from './platform/notifications';
 import { MessageBarProvider } from './ui/message_bar';
 import { OutboxProvider } from './ui/outbox_context';
@@ -62,7 +61,6 @@ async function initializeNotifications(): Promise<void> {
 }
 
 export async function main(container: HTMLElement = document.getElementById('root')!): Promise<void> {
-  registerNativePlugins();
   await initializeNotifications();
   requestNotificationPermission().catch((error: unknown) => {
     console.log(`Notification permission request failed: ${displayText(error)}`);

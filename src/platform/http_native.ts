@@ -19,15 +19,9 @@ export interface ParceloraHttpPlugin {
   }): Promise<NativeHttpReply>;
 }
 
-/**
- * `plugin` is asked on every request: the plugin is registered at start-up, after the platform
- * is put together. Null (a failed registration) fails the request as no reply would.
- */
-export function nativeHttpClient(plugin: () => ParceloraHttpPlugin | null): HttpClient {
+export function nativeHttpClient(native: ParceloraHttpPlugin): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
-      const native = plugin();
-      if (native === null) throw new Error('The native HTTP plugin is not registered');
       const reply = await native.request({
         url: request.url,
         method: request.method,
