@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { touchDrag } from '../e2e/helpers.ts';
 import { launchChromium, throttledPhonePage } from './phone.ts';
 import { openDetail } from './detail.ts';
-import { median, report } from './report.ts';
+import { median, percentile, report } from './report.ts';
 import { startAppStack } from '../scripts/app_stack.ts';
 
 const DRAGS = 5;
@@ -97,11 +97,6 @@ async function stillBusyPerSecond(page: Page): Promise<number> {
   await cdp.detach();
   return (busy * 1000) / elapsed;
 }
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-};
 
 const browser = await launchChromium();
 const frames: number[] = [];

@@ -11,8 +11,8 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 // A mid-range phone as the benchmarks see it: a phone-sized window in the machine's Chromium, the
 // CPU slowed four times.
 
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
-export const CPU_SLOWDOWN = 4;
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+const CPU_SLOWDOWN = 4;
 
 export const launchChromium = (): Promise<Browser> =>
   chromium.launch({ executablePath: findChromium(), args: chromiumArgs });

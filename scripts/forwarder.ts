@@ -36,11 +36,11 @@ export interface ForwarderOptions {
   readonly readTimeoutMs?: number;
 }
 
-export const MAX_REQUEST_BYTES = 1024 * 1024;
-export const CONNECT_TIMEOUT_MS = 30_000;
-export const READ_TIMEOUT_MS = 60_000;
+const MAX_REQUEST_BYTES = 1024 * 1024;
+const CONNECT_TIMEOUT_MS = 30_000;
+const READ_TIMEOUT_MS = 60_000;
 /** As many redirects as Android's HTTP client follows. */
-export const MAX_REDIRECTS = 20;
+const MAX_REDIRECTS = 20;
 
 /** A request the endpoint declines; the status and text go back to the browser. */
 export class ForwardRefused extends Error {
@@ -65,7 +65,7 @@ export interface Destination {
 // the one that was checked.
 const PLAIN_HOST = /^[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*(?::(\d{1,5}))?$/;
 
-export function isPlainHost(host: string): boolean {
+function isPlainHost(host: string): boolean {
   const match = PLAIN_HOST.exec(host);
   if (match === null) return false;
   const port = match[1];
@@ -315,7 +315,7 @@ const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * Refuses what the app's own page would never send: another Host (a rebinding page), a request
  * made by another site, or one without the app's header (a form, a link, an image).
  */
-export function checkCaller(req: IncomingMessage): void {
+function checkCaller(req: IncomingMessage): void {
   if (!isLoopbackPeer(req.socket.remoteAddress))
     throw new ForwardRefused(403, 'Forwarding serves this machine only');
   const host = req.headers.host ?? '';

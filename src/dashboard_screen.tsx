@@ -68,7 +68,7 @@ export function liveUpdateArguments(stored: StoredSignIn): LiveUpdateArguments {
   };
 }
 
-export async function startNativeWebSocketService(): Promise<void> {
+async function startNativeWebSocketService(): Promise<void> {
   const stored: StoredSignIn = {
     username: await storedValues.username(),
     token: await storedValues.token(),
@@ -91,7 +91,7 @@ async function fetchFigures(
   return new SalesService().fetchDeliveryDashboard(dashboardWaiterId(role, resWaiterId));
 }
 
-export const ENTRY_MILLISECONDS = 800;
+const ENTRY_MILLISECONDS = 800;
 // Fade over the part of the clock from 0.3 to 1.0, ease-in-out; scale over all of it with the
 // "back" ease-out, which overshoots a little before it settles.
 const ENTRY_FADE: Keyframe[] = [

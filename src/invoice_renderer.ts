@@ -31,8 +31,8 @@ import {
 //    answered with the blank image; the page holds nothing but data: addresses anyway.
 // One deadline covers all of it; when it passes the worker is ended and the frame removed.
 
-export { BLANK_IMAGE, DEFAULT_LIMITS } from './invoice_page';
-export type { RenderLimits, ResourceFetcher, ResourceReply } from './invoice_page';
+export { BLANK_IMAGE } from './invoice_page';
+export type { RenderLimits, ResourceFetcher } from './invoice_page';
 
 export interface RenderOptions {
   /** The invoice's own address: relative addresses resolve against it and only its host is fetched. */

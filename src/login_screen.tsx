@@ -38,8 +38,8 @@ const dashboardScreen = screenLoader(() =>
   import('./dashboard_screen').then((module) => module.DashboardScreen),
 );
 
-export const DOMAIN_PATTERN = /^[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
-export const SAMPLE_DOMAIN = 'myshop.example.com';
+const DOMAIN_PATTERN = /^[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+const SAMPLE_DOMAIN = 'myshop.example.com';
 
 /** The message to show under the domain field, or null for a domain that may be saved. */
 export function validateDomain(text: string): string | null {

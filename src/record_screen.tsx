@@ -34,11 +34,11 @@ import { brand } from './ui/theme';
 
 const TIME_PATTERN = 'MMM dd, yyyy - hh:mm:ss a';
 
-export function recordTime(milliseconds: number | null): string {
+function recordTime(milliseconds: number | null): string {
   return milliseconds === null ? 'N/A' : format(new Date(milliseconds), TIME_PATTERN, { locale: enUS });
 }
 
-export const STATE_TEXT: Record<RecordState, string> = {
+const STATE_TEXT: Record<RecordState, string> = {
   waiting: 'Waiting to send',
   sent: 'Sent',
   refused: 'Refused',
@@ -57,7 +57,7 @@ const STATE_COLOUR: Record<RecordState, string> = {
 };
 
 /** Newest tap first. */
-export function newestFirst(entries: readonly RecordEntry[]): RecordEntry[] {
+function newestFirst(entries: readonly RecordEntry[]): RecordEntry[] {
   return [...entries].reverse().sort((a, b) => b.tappedAt - a.tappedAt);
 }
 

@@ -17,7 +17,7 @@ import { brand } from './ui/theme';
 // The app's settings: who is signed in where, whether status changes with no signal are kept for
 // later, the version, and the licences of the libraries the app ships.
 
-export const APP_VERSION = __APP_VERSION__;
+const APP_VERSION = __APP_VERSION__;
 export const KEEP_CHANGES_LABEL = 'Keep status changes when there is no signal';
 
 /** "Delivery#3" is shown as the back end's role name without its number. */

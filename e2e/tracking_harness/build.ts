@@ -5,7 +5,7 @@ import { build } from 'vite';
 // Builds the test-only entry (the app's production build settings, this page as the entry), which
 // `serveApp` (scripts/app_stack.ts) serves with its `outDir`, forwarding endpoint included.
 
-export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 export const harnessOutDir = join(repoRoot, 'test-results', 'tracking-harness');
 
 export interface HarnessBuild {

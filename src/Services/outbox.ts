@@ -43,7 +43,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const FORMAT_VERSION = 1;
 
 export const NO_CONNECTION_TEXT = 'No connection: the change will be sent when the signal returns.';
-export const REFUSED_TEXT = 'Failed to update status';
+const REFUSED_TEXT = 'Failed to update status';
 export const EARLIER_STEP_REFUSED = 'Not sent: the step before it was refused';
 
 /** "Order #1042" */

@@ -15,11 +15,11 @@ import { encodePairs } from './url_encoding';
 // Log lines never carry the token; it travels only in the Authorization header. Nor do they carry
 // an order's invoice address, which opens the invoice without a sign-in: only its origin.
 
-export const SALES_PATH = '/public/connector/api/sell';
-export const DASHBOARD_PATH = '/public/connector/api/delivery-dashboard';
-export const UPDATE_PATH = '/public/connector/api/update-shipping-status';
+const SALES_PATH = '/public/connector/api/sell';
+const DASHBOARD_PATH = '/public/connector/api/delivery-dashboard';
+const UPDATE_PATH = '/public/connector/api/update-shipping-status';
 
-export const MISSING_CREDENTIALS = 'Missing API credentials';
+const MISSING_CREDENTIALS = 'Missing API credentials';
 
 interface Session {
   baseUrl: string;

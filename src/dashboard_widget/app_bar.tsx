@@ -24,14 +24,14 @@ import { rem } from '../ui/text_size';
 
 export type ResolvedRole = 'Admin' | 'Delivery';
 
-export const APP_BAR_HEIGHT = 56;
+const APP_BAR_HEIGHT = 56;
 
 /**
  * Sign-out: forgets the token, the role and the first name, each removal awaited, then leaves the
  * login screen alone on the stack. The domain and the waiter id stay, so the login form opens
  * with the domain filled in. A store failure stops it where it failed, without navigating.
  */
-export async function _logout(navigator: Navigator): Promise<void> {
+async function _logout(navigator: Navigator): Promise<void> {
   await storedValues.clearSignIn();
   navigator.replaceAll(<LoginPage />);
 }

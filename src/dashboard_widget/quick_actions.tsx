@@ -19,12 +19,7 @@ import { rem } from '../ui/text_size';
 const nothing = () => {};
 
 /** One shortcut tile; tiles without an action of their own still show the ripple. */
-export function _buildQuickAction(
-  color: string,
-  icon: CardSymbol,
-  label: string,
-  onTap: () => void,
-): ReactElement {
+function _buildQuickAction(color: string, icon: CardSymbol, label: string, onTap: () => void): ReactElement {
   const Icon = icon;
   return (
     <ButtonBase

@@ -5,7 +5,7 @@ import { bytesToBase64 } from './base64';
 // replaces any earlier file of the same name; the app never deletes it. Files go into its
 // "shared" folder: the only one the app's file provider hands to the share sheet.
 
-export const SHARED_FOLDER = 'shared';
+const SHARED_FOLDER = 'shared';
 
 export interface TempFile {
   /** The file's address as the share sheet takes it ("file://…" on Android). */

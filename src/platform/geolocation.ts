@@ -65,7 +65,7 @@ export interface GeolocationService {
   openRouteInMaps(address: string): void;
 }
 
-export const MAPS_DIRECTIONS_PREFIX = 'https://www.google.com/maps/dir/?';
+const MAPS_DIRECTIONS_PREFIX = 'https://www.google.com/maps/dir/?';
 
 export function greatCircleMetres(
   a: { latitude: number; longitude: number },
@@ -81,10 +81,7 @@ export function greatCircleMetres(
 }
 
 /** A gate that passes a fix only when it is far enough from the last one it passed. */
-export function distanceFilter(
-  minMetres: number,
-  from: PositionFix | null = null,
-): (fix: PositionFix) => boolean {
+function distanceFilter(minMetres: number, from: PositionFix | null = null): (fix: PositionFix) => boolean {
   let last = from;
   return (fix) => {
     if (last !== null && greatCircleMetres(last, fix) < minMetres) return false;
@@ -93,7 +90,7 @@ export function distanceFilter(
   };
 }
 
-export function mapPermission(state: PermissionState): LocationPermission {
+function mapPermission(state: PermissionState): LocationPermission {
   switch (state) {
     case 'granted':
       return 'whileInUse';

@@ -4,7 +4,7 @@ import { HttpHeaders, wireHeaders, type HttpClient, type HttpRequest, type HttpR
 // The HTTP client of the phone, over the app's own ParceloraHttp plugin: bytes cross the bridge as
 // base64 both ways, so nothing on the native side decodes or re-encodes a body.
 
-export interface NativeHttpReply {
+interface NativeHttpReply {
   status: number;
   headers: Record<string, string>;
   bodyBase64: string;

@@ -1,6 +1,6 @@
 import type { HttpRequest, HttpResponse } from '../platform/http';
 
-export interface HeldReply {
+interface HeldReply {
   readonly request: HttpRequest;
   readonly answer: (reply: HttpResponse) => void;
 }

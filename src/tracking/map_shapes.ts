@@ -6,9 +6,9 @@ import type { Feature, LineString, Polygon } from 'geojson';
 
 const CIRCLE_STEPS = 64;
 
-export type LngLat = [number, number];
+type LngLat = [number, number];
 
-export function circleRing(center: GeoPoint, radiusMetres: number, steps = CIRCLE_STEPS): LngLat[] {
+function circleRing(center: GeoPoint, radiusMetres: number, steps = CIRCLE_STEPS): LngLat[] {
   const rad = Math.PI / 180;
   const lat1 = center.latitude * rad;
   const lng1 = center.longitude * rad;

@@ -68,7 +68,7 @@ import { CentredOverlay, TRACKING_BLUE } from './tracking_frame';
 
 maplibregl.setWorkerUrl(workerUrl);
 
-export const PERMISSION_DENIED_TEXT = 'Location permissions denied.\nPlease enable location permissions.';
+const PERMISSION_DENIED_TEXT = 'Location permissions denied.\nPlease enable location permissions.';
 const DONE_WORDS = new Set(['delivered', 'cancelled']);
 /** Doha, where the shop delivers, until the stops are known. */
 const OPENING_VIEW = { latitude: 25.2854, longitude: 51.531, zoom: 10 };

@@ -7,7 +7,7 @@ function channel(value: number): number {
 }
 
 /** Relative luminance of "#rrggbb". */
-export function luminance(hex: string): number {
+function luminance(hex: string): number {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (match === null) throw new Error(`Not a #rrggbb colour: ${hex}`);
   const [r, g, b] = match.slice(1).map((part) => channel(parseInt(part, 16)));

@@ -9,8 +9,8 @@ import { rem } from './text_size';
 // the icon, "Error loading data", the failure's display text and Retry.
 
 export const ERROR_RED = '#E53E3E';
-export const MUTED_GREY = '#718096';
-export const BRAND = '#A294F9';
+const MUTED_GREY = '#718096';
+const BRAND = '#A294F9';
 
 export function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (

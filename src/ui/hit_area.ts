@@ -2,7 +2,7 @@
 // on it, through a transparent layer that draws nothing. Where neighbours sit closer than that, a
 // narrower area keeps each tap on the nearest control.
 
-export const FINGER_SIZE = 48;
+const FINGER_SIZE = 48;
 
 /** Styles for the control itself (it must be positioned, as MUI's buttons are). */
 export function hitArea(width: number = FINGER_SIZE, height: number = FINGER_SIZE) {

@@ -15,7 +15,7 @@ import { interceptBackButton } from './navigator';
 // message for the customer. The order detail shares from its badge and after a confirmed delivery;
 // the rider's record shares for a delivery the shop confirmed after the detail had closed.
 
-export const INVOICE_FILE_NAME = 'invoice_image.jpg';
+const INVOICE_FILE_NAME = 'invoice_image.jpg';
 
 export function invoiceShareText(invoiceNo: string | null): string {
   return `This is your order invoice (${invoiceNo ?? 'N/A'}). Kindly check all the items you ordered. `;

@@ -30,7 +30,7 @@ export const isAdministrator = (role: string | null): boolean => role !== null &
 export const isDeliveryUser = (role: string | null): boolean => role !== null && role.startsWith('Delivery#');
 
 /** Nobody holds an order whose waiter id is absent or 0. */
-export const isUnassigned = (sale: Sale): boolean => sale.resWaiterId === null || sale.resWaiterId === 0;
+const isUnassigned = (sale: Sale): boolean => sale.resWaiterId === null || sale.resWaiterId === 0;
 
 export const isClaimable = (role: string | null, sale: Sale): boolean =>
   isDeliveryUser(role) && isUnassigned(sale);
@@ -45,7 +45,7 @@ export function opensFromSalesList(role: string | null, waiterId: number | null,
 // ---- What a list asks the shop for ---------------------------------------------------------------
 
 export const NON_ASSIGNED_TAB = 0;
-export const ASSIGNED_TAB = 1;
+const ASSIGNED_TAB = 1;
 
 /**
  * The waiter filter of the sales list: "Non Assigned" asks for orders held by nobody (0); a
@@ -88,7 +88,7 @@ const STATUS_COLOURS: Record<string, string> = {
   delivered: '#4CAF50',
   cancelled: '#F44336',
 };
-export const OTHER_STATUS_COLOUR = '#9E9E9E';
+const OTHER_STATUS_COLOUR = '#9E9E9E';
 
 /** The badge colour of a status, whatever its letter case; grey for any other text or none. */
 export const statusColour = (status: string | null): string =>
@@ -107,7 +107,7 @@ export function itemCount(lines: readonly SellLine[] | null): number {
   return count === 0 ? 0 : count;
 }
 
-export const PREVIEWED_LINES = 3;
+const PREVIEWED_LINES = 3;
 
 export interface LinePreview {
   readonly lines: readonly string[];
@@ -115,7 +115,7 @@ export interface LinePreview {
   readonly overflow: string | null;
 }
 
-export function previewLine(line: SellLine): string {
+function previewLine(line: SellLine): string {
   const variation =
     line.variationName === null || line.variationName === 'DUMMY' ? '' : ` - ${line.variationName}`;
   return `• ${line.productName ?? 'N/A'}${variation} (x${quantityText(line.quantity)})`;
@@ -142,9 +142,9 @@ export function chipLabel(role: string | null, sale: Sale): string {
 
 // ---- The card ---------------------------------------------------------------------------------
 
-export const orderTitle = (sale: Sale): string => `Order #${sale.invoiceNo ?? 'N/A'}`;
+const orderTitle = (sale: Sale): string => `Order #${sale.invoiceNo ?? 'N/A'}`;
 
-export interface WaiterChip {
+interface WaiterChip {
   readonly label: string;
   /** Drawn filled: the user may claim this order. */
   readonly claimable: boolean;
@@ -162,7 +162,7 @@ export interface OrderCardProps {
 
 // A page of cards is drawn on every page change, so the card is plain elements under one static
 // style sheet: per-element style objects cost more on a slow phone than the page's own request.
-export const CARD_CSS = `
+const CARD_CSS = `
 .oc-card { background: #fff; border-radius: 12px; border: 1px solid rgba(162, 148, 249, 0.1);
   box-shadow: 0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14), 0 1px 5px 0 rgba(0,0,0,.12);
   padding: 16px; margin: 0; font-family: ${FONT_FAMILY}; color: #000; }

@@ -13,8 +13,8 @@ import { useOptionalOutbox } from './outbox_context';
 // that began on a card clicks the card. And on touch and mouse alike, any release while a
 // refresh runs would start another one: a pull is only taken when none is running.
 
-export const REFRESH_COLOR = '#A294F9';
-export const REFRESH_BACKGROUND = '#E5D9F2';
+const REFRESH_COLOR = '#A294F9';
+const REFRESH_BACKGROUND = '#E5D9F2';
 
 function RefreshIndicator() {
   return (
