@@ -10,12 +10,11 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import { loadSettings } from '../demo-shop/settings.ts';
 import { countBlankFrames, stopBlankFrameCount } from '../e2e/blank_frames.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { launchChromium, throttledPhonePage } from './phone.ts';
 import { median, report } from './report.ts';
-import { ROOT, startBenchStack } from './stack.ts';
+import { ROOT, startAppStack } from '../scripts/app_stack.ts';
 
 const RUNS = 5;
 const WAITING = 200;
@@ -29,7 +28,7 @@ const SIGN_IN_AND_FIGURES = [
   '/public/connector/api/delivery-dashboard',
 ];
 
-const stack = await startBenchStack();
+const stack = await startAppStack();
 const { origin } = stack;
 const domain = loadSettings().demoDomain;
 const user = { name: 'delivery1', password: loadSettings().passwords.delivery1 };
@@ -49,38 +48,38 @@ interface Run {
   blankFrames: number;
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const browser = await launchChromium();
 const runs: Run[] = [];
 let beforeSplash: Array<{ url: string; gzip: number }> = [];
 try {
   for (let run = 0; run < RUNS * 2; run++) {
     const waiting = run % 2 === 1;
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    if (waiting) {
-      await page.addInitScript(
-        ({ key, count }) => {
-          const entries = Array.from({ length: count }, (_, i) => ({
-            id: `bench-${i}`,
-            kind: 'status',
-            orderId: 1 + (i % 40),
-            invoiceNo: String(1001 + (i % 40)),
-            from: 'ordered',
-            to: 'packed',
-            tappedAt: Date.now() - i * 1000,
-            confirmedAt: null,
-            state: 'waiting',
-            message: null,
-            invoiceUrl: null,
-          }));
-          localStorage.setItem(`${key}:1`, JSON.stringify({ v: 1, entries }));
-          localStorage.setItem(key, '1');
-        },
-        { key: `${RECORD_KEY}${domain}|2`, count: WAITING },
-      );
-    }
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { context, page } = await throttledPhonePage(browser, {
+      setUp: async (page) => {
+        if (waiting) {
+          await page.addInitScript(
+            ({ key, count }) => {
+              const entries = Array.from({ length: count }, (_, i) => ({
+                id: `bench-${i}`,
+                kind: 'status',
+                orderId: 1 + (i % 40),
+                invoiceNo: String(1001 + (i % 40)),
+                from: 'ordered',
+                to: 'packed',
+                tappedAt: Date.now() - i * 1000,
+                confirmedAt: null,
+                state: 'waiting',
+                message: null,
+                invoiceUrl: null,
+              }));
+              localStorage.setItem(`${key}:1`, JSON.stringify({ v: 1, entries }));
+              localStorage.setItem(key, '1');
+            },
+            { key: `${RECORD_KEY}${domain}|2`, count: WAITING },
+          );
+        }
+      },
+    });
     await countBlankFrames(page);
     await page.addInitScript(() => {
       const marks = window as unknown as { splashAt?: number; pressAt?: number; figuresAt?: number };

@@ -3,11 +3,11 @@
 // the benchmark reports the longest main-thread task until the failure message shows (target:
 // at most 100 ms; the page is cleaned in a worker) and the time to that failure (target: within
 // the render's 15 s deadline). Run with `npx vite build && npx tsx bench/invoice.ts`.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import type { Page } from '@playwright/test';
+import { launchChromium, throttledPhonePage } from './phone.ts';
 import { openDetail } from './detail.ts';
 import { median, report, type Figure } from './report.ts';
-import { startBenchStack } from './stack.ts';
+import { startAppStack } from '../scripts/app_stack.ts';
 
 const RUNS = 3;
 const DEADLINE_MS = 15_000;
@@ -118,19 +118,15 @@ async function worstCase(page: Page, html: string): Promise<Outcome> {
   return page.evaluate('window.invoiceWatch_.done') as Promise<Outcome>;
 }
 
-const stack = await startBenchStack({ testMode: true });
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const stack = await startAppStack({ testMode: true });
+const browser = await launchChromium();
 const outcomes = new Map<string, Outcome[]>(WORST_CASES.map(({ name }) => [name, []]));
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+  const { context, page } = await throttledPhonePage(browser, {
     isMobile: true,
     hasTouch: true,
+    setUp: (page) => openDetail(page, stack.origin, '1015'),
   });
-  const page = await context.newPage();
-  await openDetail(page, stack.origin, '1015');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   for (let run = 0; run < RUNS; run++) {
     for (const { name, html } of WORST_CASES) {
       outcomes.get(name)!.push(await worstCase(page, html));

@@ -4,12 +4,12 @@
 // of orders and the screen's code spent on the network; then, on one open screen, the heap growth
 // after garbage collection over 1,000 position fixes and the route requests they caused.
 // Run with `npx vite build && npx tsx bench/my_route.ts`.
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openDatabase } from '../demo-shop/database.ts';
 import { loadSettings } from '../demo-shop/settings.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { launchChromium, throttledPhonePage } from './phone.ts';
 import { median, report } from './report.ts';
-import { startBenchStack } from './stack.ts';
+import { startAppStack } from '../scripts/app_stack.ts';
 
 const RUNS = 5;
 const STOPS = 25;
@@ -18,14 +18,14 @@ const FIXES = 1000;
 const STEP_METRES = 10.5; // just over the 10-metre filter, so every step is a fix
 const START = { latitude: 25.2867, longitude: 51.5262, accuracy: 20 };
 
-const stack = await startBenchStack({ testMode: true });
+const stack = await startAppStack({ testMode: true });
 const { origin, shop } = stack;
 const settings = loadSettings();
 
 // delivery1's round becomes 25 open orders with map positions: his own open ones are delivered
 // and 25 others of the shop, all with coordinates, are made his.
 {
-  const db = openDatabase(stack.dataDir);
+  const db = openDatabase(stack.dataDir!);
   db.exec(`
     UPDATE orders SET shipping_status = 'delivered'
       WHERE res_waiter_id = 2 AND (shipping_status IS NULL OR shipping_status NOT IN ('delivered', 'cancelled'));
@@ -39,8 +39,7 @@ const settings = loadSettings();
 const requestCount = async () =>
   ((await (await fetch(`${shop.url}/__control/directions-requests`)).json()) as { count: number }).count;
 
-async function signedIn(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
+async function signIn(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const marks = window as unknown as { tapAt?: number; pinsAt?: number; armPins: () => void };
     window.addEventListener(
@@ -77,24 +76,20 @@ async function signedIn(context: BrowserContext): Promise<Page> {
   await page.getByLabel('Password', { exact: true }).fill(settings.passwords.delivery1);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByRole('button', { name: 'Track' }).waitFor({ timeout: 30_000 });
-  return page;
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const browser = await launchChromium();
 const runs: Array<{ total: number; network: number }> = [];
 const reopened: number[] = [];
 let heapGrowthMb = Number.NaN;
 let fixRequests = Number.NaN;
 try {
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+    const { context, page, cdp } = await throttledPhonePage(browser, {
       geolocation: START,
       permissions: ['geolocation'],
+      setUp: signIn,
     });
-    const page = await signedIn(context);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => {
       performance.clearResourceTimings();
       performance.setResourceTimingBufferSize(2000);

@@ -6,11 +6,12 @@
 // Run with `npx vite build && npx tsx bench/order_detail.ts`.
 //
 // A person reaches the detail through the dashboard's "New Order" and a card of the "Assigned" tab.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import type { Page } from '@playwright/test';
+import { touchDrag } from '../e2e/helpers.ts';
+import { launchChromium, throttledPhonePage } from './phone.ts';
 import { openDetail } from './detail.ts';
-import { median, report } from './report.ts';
-import { startBenchStack } from './stack.ts';
+import { median, percentile, report } from './report.ts';
+import { startAppStack } from '../scripts/app_stack.ts';
 
 const DRAGS = 5;
 const SHARES = 5;
@@ -27,7 +28,7 @@ const DISPLAY_FRAME_MS = 1000 / 60;
 const DROPPED_OVER_MS = 1.5 * DISPLAY_FRAME_MS;
 const INVOICE_NO = '1015';
 
-const stack = await startBenchStack({ testMode: true });
+const stack = await startAppStack({ testMode: true });
 const { origin } = stack;
 
 /** Frame intervals (ms) while a finger drags the knob slowly to the right and back, never lifting at the end. */
@@ -48,24 +49,11 @@ async function dragFrames(page: Page): Promise<number[]> {
     }
     requestAnimationFrame((now) => { last = now; requestAnimationFrame(tick); });
   })()`);
-  const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
-  const start = box.x + box.width / 2;
+  const start = { x: box.x + box.width / 2, y };
   // Stops short of the step threshold so the order is not moved on.
-  const end = track.x + track.width * 0.8;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] });
-  for (const [from, to] of [
-    [start, end],
-    [end, start],
-  ]) {
-    for (let step = 1; step <= 40; step++) {
-      const x = from! + ((to! - from!) * step) / 40;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await page.waitForTimeout(16);
-    }
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const end = { x: track.x + track.width * 0.8, y };
+  await touchDrag(page, start, [end, start], { steps: 40, pauseMs: 16 });
   return page.evaluate('(() => { window.recording_ = false; return window.frames_; })()') as Promise<
     number[]
   >;
@@ -110,25 +98,16 @@ async function stillBusyPerSecond(page: Page): Promise<number> {
   return (busy * 1000) / elapsed;
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-};
-
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const browser = await launchChromium();
 const frames: number[] = [];
 const shares: number[] = [];
 const stillBusy: number[] = [];
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+  const { context, page } = await throttledPhonePage(browser, {
     hasTouch: true,
     isMobile: true,
+    setUp: (page) => openDetail(page, origin, INVOICE_NO),
   });
-  const page = await context.newPage();
-  await openDetail(page, origin, INVOICE_NO);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // One untimed share first: it loads the screenshot library, as the first share on a phone does.
   await shareTime(page);
   // Diagnostic: BENCH_NO_LOTTIE=1 removes the knob's animation, to tell its share of the frame time.

@@ -2,12 +2,12 @@
 // phone), against the demo shop on this machine. Measures the time from a tab tap and from a
 // page-button tap to the new page's cards on screen, less the network time of the page request,
 // with ten cards a page. Run with `npx vite build && npx tsx bench/order_lists.ts`.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { loadSettings } from '../demo-shop/settings.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { launchChromium, throttledPhonePage } from './phone.ts';
 import { median, report as reportFigures } from './report.ts';
-import { ROOT, startBenchStack } from './stack.ts';
+import { ROOT, startAppStack } from '../scripts/app_stack.ts';
 
 const RUNS = 9;
 const TARGET_MS = 200;
@@ -85,21 +85,22 @@ async function signIn(page: Page, appUrl: string) {
   await page.getByRole('button', { name: 'LOGIN' }).waitFor({ state: 'hidden', timeout: 20_000 });
 }
 
-const stack = await startBenchStack();
+const stack = await startAppStack();
 const appUrl = stack.origin;
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const browser = await launchChromium();
 const tabTaps: Sample[] = [];
 const pageTaps: Sample[] = [];
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  const page = await context.newPage();
-  await signIn(page, appUrl);
-  await page.addInitScript(installMarks);
-  await page.reload();
-  await page.getByRole('button', { name: 'New Order' }).click({ timeout: 20_000 });
-  await page.getByRole('article').first().waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page } = await throttledPhonePage(browser, {
+    locale: 'en-US',
+    setUp: async (page) => {
+      await signIn(page, appUrl);
+      await page.addInitScript(installMarks);
+      await page.reload();
+      await page.getByRole('button', { name: 'New Order' }).click({ timeout: 20_000 });
+      await page.getByRole('article').first().waitFor();
+    },
+  });
 
   const tab = (name: string) => page.getByRole('tab', { name, exact: true });
   for (let run = 0; run < RUNS; run++) {

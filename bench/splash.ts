@@ -6,8 +6,7 @@ import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { launchChromium, throttledPhonePage } from './phone.ts';
 import { median, report } from './report.ts';
 
 const RUNS = 5;
@@ -46,15 +45,12 @@ async function gzipped(url: string): Promise<number> {
   return body === null ? 0 : gzipSync(body).length;
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const browser = await launchChromium();
 const times: number[] = [];
 let loaded: Array<{ url: string; gzip: number }> = [];
 try {
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { context, page } = await throttledPhonePage(browser);
     // Notes the moment the splash text enters the page, to tell what the splash waited for from
     // what its own effects fetch afterwards (the Lottie player, the next screen).
     await page.addInitScript(() => {

@@ -4,19 +4,13 @@
 // garbage collection, what is left on the map, the main-thread time to apply one fix, and the
 // gzipped size of the map chunk.
 // Run with `npx vite build && npx tsx bench/tracking.ts`.
-// BENCH_TRACKING_BEFORE=<folder> also builds the page from another checkout of the app (its own
-// node_modules, or a link to these) and measures one fix on both pages by turns, in the same
-// run: e.g. `git archive main | tar -x -C /tmp/before && ln -s "$PWD/node_modules" /tmp/before/`.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext } from '@playwright/test';
-import type { AddressInfo } from 'node:net';
-import { build } from 'vite';
-import { buildHarness, HARNESS_PATH, harnessOutDir, previewHarness } from '../e2e/tracking_harness/build.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { buildHarness, HARNESS_PATH, harnessOutDir } from '../e2e/tracking_harness/build.ts';
+import { launchChromium, throttledPhonePage } from './phone.ts';
 import { median, report } from './report.ts';
-import { startBenchStack } from './stack.ts';
+import { startAppStack } from '../scripts/app_stack.ts';
 
 const FIXES = 1000;
 const STEP_METRES = 10.5; // just over the 10-metre filter, so every step is a fix
@@ -26,23 +20,9 @@ const DESTINATION = { lat: 25.3235, lng: 51.531 };
 // The page is opened on its own (the app frame with this page as its screen), built with the
 // app's production settings.
 await buildHarness();
-const beforeTree = process.env.BENCH_TRACKING_BEFORE;
-const beforeOutDir = `${harnessOutDir}-before`;
-if (beforeTree) {
-  await build({
-    root: beforeTree,
-    logLevel: 'warn',
-    build: {
-      outDir: beforeOutDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(beforeTree, 'e2e', 'tracking_harness', 'index.html') },
-    },
-  });
-}
-const stack = await startBenchStack({ testMode: true, serve: previewHarness });
+const stack = await startAppStack({ testMode: true, outDir: harnessOutDir });
 const { origin, shop } = stack;
-const beforeServer = beforeTree ? await previewHarness(beforeOutDir) : null;
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const browser = await launchChromium();
 
 interface ManifestChunk {
   readonly file: string;
@@ -89,38 +69,29 @@ async function trackingPageFiles(): Promise<string[]> {
 const requestCount = async () =>
   ((await (await fetch(`${shop.url}/__control/directions-requests`)).json()) as { count: number }).count;
 
-/** The tracking page of the build at `at`, open on a throttled phone-sized page, its route drawn. */
-async function openPage(at: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+try {
+  const { context, page, cdp } = await throttledPhonePage(browser, {
     geolocation: START,
     permissions: ['geolocation'],
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
-  await page.goto(`${at}${HARNESS_PATH}?lat=${DESTINATION.lat}&lng=${DESTINATION.lng}`);
-  await page.getByRole('group', { name: 'Distance' }).waitFor();
+  await page.goto(`${origin}${HARNESS_PATH}?lat=${DESTINATION.lat}&lng=${DESTINATION.lng}`);
+  const distance = page.getByRole('group', { name: 'Distance' });
+  await distance.waitFor();
   await page.waitForFunction(() => document.querySelector('[data-route-lines="1"]') !== null, null, {
     timeout: 60_000,
   });
   await page.waitForTimeout(2000);
+
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
   const taskSeconds = async () => {
     const { metrics } = (await cdp.send('Performance.getMetrics')) as {
       metrics: Array<{ name: string; value: number }>;
     };
     return metrics.find((metric) => metric.name === 'TaskDuration')!.value;
-  };
-  return { context, page, cdp, taskSeconds };
-}
-
-try {
-  const { context, page, cdp, taskSeconds } = await openPage(origin);
-  const distance = page.getByRole('group', { name: 'Distance' });
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
   };
 
   const heapBefore = await heap();
@@ -154,38 +125,22 @@ try {
   const card = await distance.textContent();
 
   // One fix at a time on a quiet page: what applying one fix costs on its own, camera move and
-  // route reply included, and how long until its request reaches the shop. With a build to compare,
-  // its page takes the same fix by turns, so both see the same load of the machine.
+  // route reply included, and how long until its request reaches the shop.
   const SPACED = 20;
   const costs: number[] = [];
-  const beforeCosts: number[] = [];
   const latencies: number[] = [];
-  const before =
-    beforeServer === null
-      ? null
-      : await openPage(`http://127.0.0.1:${(beforeServer.httpServer.address() as AddressInfo).port}`);
-  // The other page's opening fix asked for a route too.
-  sent = await requestCount();
-  const oneFix = async (
-    on: { context: BrowserContext; taskSeconds: () => Promise<number> },
-    i: number,
-    into: number[],
-  ) => {
-    const startedWith = await on.taskSeconds();
+  for (let i = 1; i <= SPACED; i++) {
+    const before = await taskSeconds();
     const at = Date.now();
-    await on.context.setGeolocation({
+    await context.setGeolocation({
       ...START,
       latitude: START.latitude + ((FIXES + i) * STEP_METRES) / 111_195,
     });
     while ((await requestCount()) <= sent) await new Promise((resolve) => setTimeout(resolve, 2));
-    if (into === costs) latencies.push(Date.now() - at);
+    latencies.push(Date.now() - at);
     sent += 1;
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-    into.push((await on.taskSeconds()) - startedWith);
-  };
-  for (let i = 1; i <= SPACED; i++) {
-    await oneFix({ context, taskSeconds }, i, costs);
-    if (before !== null) await oneFix(before, i, beforeCosts);
+    await page.waitForTimeout(2000);
+    costs.push((await taskSeconds()) - before);
   }
 
   const gz = async (file: string) => gzipSync(await readFile(join(harnessOutDir, file))).length;
@@ -205,11 +160,6 @@ try {
   console.log(
     `  one fix on a quiet page, median of ${SPACED}: main-thread time ${(median(costs) * 1000).toFixed(1)} ms (state, camera move, request, reply, drawing); fix to request at the shop ${median(latencies)} ms`,
   );
-  if (before !== null) {
-    console.log(
-      `  the same, build of ${beforeTree} by turns in this run: ${(median(beforeCosts) * 1000).toFixed(1)} ms (this build ${(median(costs) * 1000).toFixed(1)} ms)`,
-    );
-  }
   let mapBytes = 0;
   for (const file of mapFiles) {
     const bytes = await gz(file);
@@ -237,17 +187,6 @@ try {
       target: 50,
       runs: SPACED,
     },
-    ...(before === null
-      ? []
-      : [
-          {
-            figure: 'the same, the build compared with, by turns in this run',
-            measured: median(beforeCosts) * 1000,
-            unit: 'ms',
-            target: null,
-            runs: SPACED,
-          },
-        ]),
     {
       figure: 'map chunks the page loads (JS, CSS, worker), gzipped',
       measured: mapBytes / 1024,
@@ -256,9 +195,7 @@ try {
     },
   ]);
   await context.close();
-  await before?.context.close();
 } finally {
   await browser.close();
-  await beforeServer?.close();
   await stack.close();
 }

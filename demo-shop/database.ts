@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 export type ShopDatabase = Database.Database;
 
-export const SHIPPING_STATUSES = ['ordered', 'packed', 'shipped', 'delivered', 'cancelled'] as const;
+const SHIPPING_STATUSES = ['ordered', 'packed', 'shipped', 'delivered', 'cancelled'] as const;
 export type ShippingStatus = (typeof SHIPPING_STATUSES)[number];
 
 export function isShippingStatus(value: unknown): value is ShippingStatus {
@@ -60,7 +60,7 @@ CREATE TABLE IF NOT EXISTS sell_lines (
 CREATE INDEX IF NOT EXISTS sell_lines_by_order ON sell_lines (order_id, id);
 `;
 
-export const DATABASE_FILE = 'demo-shop.sqlite';
+const DATABASE_FILE = 'demo-shop.sqlite';
 
 export function openDatabase(dataDir: string): ShopDatabase {
   mkdirSync(dataDir, { recursive: true });

@@ -10,7 +10,7 @@ const { encode } = polylineCodec;
 
 const EARTH_RADIUS_M = 6_371_000;
 /** Beyond this straight-line distance the stand-in, like the real service over sea, finds no route. */
-export const MAX_DRIVING_DISTANCE_M = 300_000;
+const MAX_DRIVING_DISTANCE_M = 300_000;
 const ROAD_DETOUR = 1.3;
 const CITY_SPEED_M_PER_S = 40_000 / 3600;
 
@@ -39,13 +39,13 @@ export function straightDistanceMetres(a: Point, b: Point): number {
 }
 
 /** Distances written as the real service writes them in metric units. */
-export function distanceText(metres: number): string {
+function distanceText(metres: number): string {
   if (metres < 1000) return `${Math.max(1, Math.round(metres))} m`;
   const km = metres / 1000;
   return km < 100 ? `${Number(km.toFixed(1))} km` : `${Math.round(km)} km`;
 }
 
-export function durationText(seconds: number): string {
+function durationText(seconds: number): string {
   const minutes = Math.max(1, Math.round(seconds / 60));
   if (minutes < 60) return minutes === 1 ? '1 min' : `${minutes} mins`;
   const hours = Math.floor(minutes / 60);
@@ -75,9 +75,9 @@ function routePoints(origin: Point, destination: Point): Point[] {
 export type DirectionsReply = Record<string, unknown> & { status: string };
 
 /** The real service's limit on the waypoints of one request. */
-export const MAX_WAYPOINTS = 25;
+const MAX_WAYPOINTS = 25;
 /** Up to this many waypoints every order is tried; beyond it, nearest neighbour. */
-export const EXHAUSTIVE_WAYPOINTS = 8;
+const EXHAUSTIVE_WAYPOINTS = 8;
 
 interface Hop {
   readonly metres: number;
@@ -227,7 +227,7 @@ export function directionsReply(
 // --- The Routes API form ---------------------------------------------------------------------
 
 export const ROUTES_PATH = '/directions/v2:computeRoutes';
-export const LEGACY_PATH = '/maps/api/directions/json';
+const LEGACY_PATH = '/maps/api/directions/json';
 
 function latLngOf(waypoint: unknown): Point | undefined {
   const latLng = (waypoint as { location?: { latLng?: { latitude?: unknown; longitude?: unknown } } } | null)
@@ -255,7 +255,7 @@ const ARABIC_UNITS: Readonly<Record<string, string>> = {
 };
 
 /** "12.4 km" and "1 hour 5 mins" as the service writes them in Arabic. */
-export function arabicText(english: string): string {
+function arabicText(english: string): string {
   return english
     .replace(/\d/g, (digit) => ARABIC_DIGITS[Number(digit)]!)
     .replaceAll('.', '٫')
@@ -271,7 +271,7 @@ function writesEnglish(languageCode: unknown): boolean {
 }
 
 /** A computeRoutes reply as the Routes API writes it, for the members the field mask asks for. */
-export function routesReply(
+function routesReply(
   origin: Point,
   destination: Point,
   fieldMask: string,
@@ -346,10 +346,11 @@ export interface DirectionsOptions {
 }
 
 /**
- * The Routes API form, and in test mode a count of the directions requests of both forms, so
- * journeys can tell how many route requests the app sent.
+ * The directions stand-in in both forms, the legacy Directions API and the Routes API, and in
+ * test mode a count of the requests of both, so journeys can tell how many route requests the
+ * app sent.
  */
-export function registerDirections(app: FastifyInstance, options: DirectionsOptions): void {
+export async function directionsRoutes(app: FastifyInstance, options: DirectionsOptions): Promise<void> {
   // The points asked for, never the key.
   const requests: Array<{ path: string; origin?: string; destination?: string; waypoints?: string }> = [];
   if (options.testMode) {
@@ -368,6 +369,32 @@ export function registerDirections(app: FastifyInstance, options: DirectionsOpti
     });
     app.get('/__control/directions-requests', async () => ({ count: requests.length, requests }));
   }
+
+  app.get(LEGACY_PATH, async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const key = query.key;
+    if (typeof key !== 'string' || !options.sameText(key, options.directionsKey)) {
+      return { error_message: 'The provided API key is invalid.', routes: [], status: 'REQUEST_DENIED' };
+    }
+    const origin = parsePoint(query.origin);
+    const destination = parsePoint(query.destination);
+    const waypoints = parseWaypoints(query.waypoints);
+    const mode = query.mode;
+    if (
+      origin === undefined ||
+      destination === undefined ||
+      waypoints === undefined ||
+      (mode !== undefined && mode !== 'driving')
+    ) {
+      return {
+        error_message:
+          'Invalid request. The origin, destination and waypoints must be "latitude,longitude"; only driving is offered.',
+        routes: [],
+        status: 'INVALID_REQUEST',
+      };
+    }
+    return directionsReply(origin, destination, waypoints.points, waypoints.optimize);
+  });
 
   // The colon of the path is written twice: once alone it would start a route parameter.
   app.post('/directions/v2::computeRoutes', async (request, reply) => {

@@ -98,7 +98,7 @@ export function notFoundPage(): string {
 `;
 }
 
-export const CANARY_PATH = '/__canary';
+const CANARY_PATH = '/__canary';
 
 /**
  * The invoice with everything a hostile page could try added: each trick, should it ever run or

@@ -30,7 +30,7 @@ interface OrderRow {
   waiter_name: string | null;
 }
 
-export interface LineRow {
+interface LineRow {
   order_id: number;
   product_name: string;
   variation_name: string;
@@ -127,7 +127,7 @@ export function findOrderByInvoiceToken(db: ShopDatabase, token: string): OrderR
   return row === undefined ? undefined : attachLines(db, [row])[0];
 }
 
-export interface CountAndTotal {
+interface CountAndTotal {
   count: number;
   total: number;
 }

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 
 export const demoShopDir = dirname(fileURLToPath(import.meta.url));
-export const repoRoot = resolve(demoShopDir, '..');
+const repoRoot = resolve(demoShopDir, '..');
 
 export interface DemoShopSettings {
   readonly oauthClientId: string;
@@ -28,7 +28,7 @@ type Env = Readonly<Record<string, string | undefined>>;
  * environment over `.env.local` over `.env`. The demo shop must accept exactly the client and
  * key that the app is built with, so it reads the same files instead of keeping a copy.
  */
-export function readEnv(root: string = repoRoot, processEnv: Env = process.env): Env {
+function readEnv(root: string = repoRoot, processEnv: Env = process.env): Env {
   const merged: Record<string, string | undefined> = {};
   for (const name of ['.env', '.env.local']) {
     const file = join(root, name);

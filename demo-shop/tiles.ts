@@ -5,7 +5,7 @@ import { crc32, deflateSync } from 'node:zlib';
 // blocks between a grid of streets and wider avenues, laid out in degrees so the streets run on
 // across tile edges at every zoom. 256-pixel PNG tiles in the usual {z}/{x}/{y} scheme.
 
-export const TILE_SIZE = 256;
+const TILE_SIZE = 256;
 const MAX_ZOOM = 19;
 
 type Rgb = readonly [number, number, number];

@@ -6,7 +6,7 @@ import { expect, type Page } from '@playwright/test';
  * text) contrast rule. They stay as drawn; every other contrast failure is ours to mend. Colours
  * are as axe measures them, lower-case #rrggbb after blending.
  */
-export const FIXED_COLOUR_PAIRS: ReadonlyArray<{ fg: string; bg: string; where: string }> = [
+const FIXED_COLOUR_PAIRS: ReadonlyArray<{ fg: string; bg: string; where: string }> = [
   {
     fg: '#ffffff',
     bg: '#a294f9',

@@ -1,17 +1,10 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
-import { preview } from 'vite';
 import { CONTROL_KEY_HEADER } from '../demo-shop/app.ts';
 import type { FaultRequest } from '../demo-shop/faults.ts';
-import { startDemoShop } from '../demo-shop/server.ts';
+import { ROOT, startAppStack } from '../scripts/app_stack.ts';
 import { PageGuards } from './page_guards.ts';
-
-const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
 /** What a journey may ask the test-mode demo shop to do wrong next. */
 export type ShopFault = FaultRequest;
@@ -49,41 +42,21 @@ async function controlRead(shopUrl: string, key: string, path: string): Promise<
 // Each test file gets a demo shop with a database of its own and a preview server of the built app
 // whose forwarding endpoint points at that shop, so files never see each other's changes.
 async function startStack(file: string): Promise<AppStack> {
-  if (!existsSync(join(repoRoot, 'dist', 'index.html'))) {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('No built app in dist/. Run `npm run test:e2e`, which builds it first.');
   }
-  const dataDir = await mkdtemp(join(tmpdir(), 'parcelora-e2e-'));
-  const shop = await startDemoShop({ host: '127.0.0.1', port: 0, dataDir, testMode: true, reset: true });
-  try {
-    // The forwarder reads this when the preview server's configuration is resolved; files run one
-    // after another within a worker, so no other start reads it meanwhile.
-    process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
-    const server = await preview({
-      root: repoRoot,
-      logLevel: 'warn',
-      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    });
-    const { port } = server.httpServer.address() as AddressInfo;
-    return {
-      file,
-      appUrl: `http://127.0.0.1:${port}`,
-      shop: {
-        url: shop.url,
-        fault: (fault) => control(shop.url, shop.controlKey, '/__control/faults', fault),
-        reset: () => control(shop.url, shop.controlKey, '/__control/reset', {}),
-        read: (path) => controlRead(shop.url, shop.controlKey, path),
-      },
-      async close() {
-        await server.close();
-        await shop.close();
-        await rm(dataDir, { recursive: true, force: true });
-      },
-    };
-  } catch (error) {
-    await shop.close();
-    await rm(dataDir, { recursive: true, force: true });
-    throw error;
-  }
+  const { shop, origin, close } = await startAppStack({ testMode: true });
+  return {
+    file,
+    appUrl: origin,
+    shop: {
+      url: shop.url,
+      fault: (fault) => control(shop.url, shop.controlKey, '/__control/faults', fault),
+      reset: () => control(shop.url, shop.controlKey, '/__control/reset', {}),
+      read: (path) => controlRead(shop.url, shop.controlKey, path),
+    },
+    close,
+  };
 }
 
 interface WorkerFixtures {

@@ -118,6 +118,38 @@ export async function shopToken(shopUrl: string, user: DemoUserName | SignIn): P
   return ((await granted.json()) as { access_token: string }).access_token;
 }
 
+export interface TouchPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * One finger put down at `from`, moved through each point of `through` in `steps` even moves per
+ * leg (waiting `pauseMs` after each move, as a slow finger does), then lifted.
+ */
+export async function touchDrag(
+  page: Page,
+  from: TouchPoint,
+  through: readonly TouchPoint[],
+  { steps = 12, pauseMs = 0 }: { steps?: number; pauseMs?: number } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: TouchPoint[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  await touch('touchStart', [from]);
+  let at = from;
+  for (const to of through) {
+    for (let step = 1; step <= steps; step++) {
+      const fraction = step / steps;
+      await touch('touchMove', [{ x: at.x + (to.x - at.x) * fraction, y: at.y + (to.y - at.y) * fraction }]);
+      if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+    }
+    at = to;
+  }
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
 const statusKnob = (page: Page) => page.getByRole('slider', { name: 'Shipping status' });
 
 /** Drags the order detail's status knob past the end of its track with touch, as a finger would. */
@@ -133,29 +165,11 @@ export async function swipeStatusKnob(page: Page): Promise<void> {
     knob = again;
   }
   const track = (await statusKnob(page).locator('..').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
   const y = knob.y + knob.height / 2;
-  const startX = knob.x + knob.width / 2;
-  const endX = track.x + track.width + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
-  for (let step = 1; step <= 12; step++) {
-    const x = startX + ((endX - startX) * step) / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x: knob.x + knob.width / 2, y }, [{ x: track.x + track.width + 20, y }]);
 }
 
 /** A finger pulling the figures down from near the top of the body. */
 export async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  let y = 150;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 0; step < 10; step++) {
-    y += 25;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x: 195, y: 150 }, [{ x: 195, y: 400 }], { steps: 10 });
 }

@@ -18,7 +18,7 @@ export async function setBrowserTextSize(page: Page, percent: number): Promise<v
  * clips on purpose (a watermark symbol) is no text and is not counted; screen-reader-only text is
  * skipped.
  */
-export async function clippedText(root: Locator): Promise<string[]> {
+async function clippedText(root: Locator): Promise<string[]> {
   return root.evaluate((rootElement) => {
     const problems: string[] = [];
     const name = (element: Element) =>

@@ -3,7 +3,15 @@ import { HOSTILE_INVOICE_ORDER_ID, WITHDRAWN_INVOICE_ORDER_ID } from '../demo-sh
 import { HOSTILE_PAGES } from '../src/testing/hostile_invoices.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test, type DemoShopControl } from './fixtures.ts';
-import { button, demoSignIn, shopToken, signInToDemoShop, swipeStatusKnob, text } from './helpers.ts';
+import {
+  button,
+  demoSignIn,
+  shopToken,
+  signInToDemoShop,
+  swipeStatusKnob,
+  text,
+  touchDrag,
+} from './helpers.ts';
 
 // The order detail as a delivery person uses it against the demo shop: swiping the status on,
 // the shop refusing, the keyboard step, sharing the invoice and opening the route.
@@ -63,17 +71,7 @@ test('a sideways drag beside the knob leaves the screen open (fault: the browser
   page,
 }) => {
   await openOrder(page, invoiceNoOf(15));
-  const cdp = await page.context().newCDPSession(page);
-  const y = 400;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 20, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: 20 + step * 30, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x: 20, y: 400 }, [{ x: 380, y: 400 }]);
   await page.waitForTimeout(1000);
   await expect(page.getByRole('heading', { name: 'Orders Details' })).toBeVisible();
 });

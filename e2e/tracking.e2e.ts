@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import type { PreviewServer } from 'vite';
 import { directionsReply, parsePoint, ROUTES_PATH, type Point } from '../demo-shop/directions.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test, type DemoShopControl } from './fixtures.ts';
 import { button, demoSignIn, signInToDemoShop, text, visibleScreen } from './helpers.ts';
-import { buildHarness, HARNESS_PATH, harnessOutDir, previewHarness } from './tracking_harness/build.ts';
+import { serveApp, type ServedApp } from '../scripts/app_stack.ts';
+import { buildHarness, HARNESS_PATH, harnessOutDir } from './tracking_harness/build.ts';
 
 // Route tracking against the demo shop's directions stand-in, the position emulated by the browser.
 // A person reaches the page from an order: dashboard → "New Order" → an order card → "View Route
@@ -25,7 +24,7 @@ const north = (position: typeof ORIGIN, metres: number) => ({
   latitude: position.latitude + metres / 111_195,
 });
 
-let harness: PreviewServer | null = null;
+let harness: ServedApp | null = null;
 let harnessShop = '';
 test.afterAll(async () => {
   await harness?.close();
@@ -35,14 +34,12 @@ test.afterAll(async () => {
 async function harnessUrl(shop: DemoShopControl, destination: Point): Promise<string> {
   if (harness === null || harnessShop !== shop.url) {
     await harness?.close();
-    // The forwarder of the harness's preview server goes to this file's demo shop.
-    process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
     await buildHarness();
-    harness = await previewHarness();
+    // The forwarder of the harness's preview server goes to this file's demo shop.
+    harness = await serveApp(shop.url, { outDir: harnessOutDir });
     harnessShop = shop.url;
   }
-  const { port } = harness.httpServer.address() as AddressInfo;
-  return `http://127.0.0.1:${port}${HARNESS_PATH}?lat=${destination.lat}&lng=${destination.lng}`;
+  return `${harness.origin}${HARNESS_PATH}?lat=${destination.lat}&lng=${destination.lng}`;
 }
 
 async function openTrackingPage(page: Page, shop: DemoShopControl): Promise<void> {
@@ -248,13 +245,11 @@ test('with the Routes API the card reads the distance and time in English (fault
   test.setTimeout(180_000);
   const outDir = join(harnessOutDir, '..', 'tracking-harness-routes');
   await buildHarness({ outDir, settings: { VITE_DIRECTIONS_SOURCE: 'routes' } });
-  process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
-  const server = await previewHarness(outDir);
+  const server = await serveApp(shop.url, { outDir });
   try {
     await allowLocation(page);
     const before = (await directionsRequests(shop)).length;
-    const { port } = server.httpServer.address() as AddressInfo;
-    await page.goto(`http://127.0.0.1:${port}${HARNESS_PATH}?lat=${DESTINATION.lat}&lng=${DESTINATION.lng}`);
+    await page.goto(`${server.origin}${HARNESS_PATH}?lat=${DESTINATION.lat}&lng=${DESTINATION.lng}`);
     const expected = expectedCard({
       origin: `${ORIGIN.latitude},${ORIGIN.longitude}`,
       destination: `${DESTINATION.lat},${DESTINATION.lng}`,

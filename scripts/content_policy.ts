@@ -9,7 +9,7 @@ import type { Plugin } from 'vite';
 // and the invoice worker is a file of the app's own ('self'). The invoice frame adds a stricter
 // policy of its own (src/invoice_page.ts), which also holds under the dev server.
 
-export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /**
  * The source expression for the host of a tile address template: its scheme and host, with a

@@ -12,7 +12,7 @@ import type { Plugin } from 'vite';
 
 // The web build cannot call the shop directly: the shop sends no CORS headers. So the app's
 // HTTP adapter sends "https://HOST/PATH?Q" to this same-origin endpoint as "/__forward/HOST/PATH?Q"
-// (see src/platform/http.ts, which owns the address form), and the dev and preview servers pass
+// (see src/platform/forwarding.ts, which owns the address form), and the dev and preview servers pass
 // it on. Requests for the demo domain go to the bundled demo shop instead of the internet.
 //
 // The endpoint is an open door from the browser to the network, so it only serves the app's own
@@ -36,11 +36,11 @@ export interface ForwarderOptions {
   readonly readTimeoutMs?: number;
 }
 
-export const MAX_REQUEST_BYTES = 1024 * 1024;
-export const CONNECT_TIMEOUT_MS = 30_000;
-export const READ_TIMEOUT_MS = 60_000;
+const MAX_REQUEST_BYTES = 1024 * 1024;
+const CONNECT_TIMEOUT_MS = 30_000;
+const READ_TIMEOUT_MS = 60_000;
 /** As many redirects as Android's HTTP client follows. */
-export const MAX_REDIRECTS = 20;
+const MAX_REDIRECTS = 20;
 
 /** A request the endpoint declines; the status and text go back to the browser. */
 export class ForwardRefused extends Error {
@@ -65,7 +65,7 @@ export interface Destination {
 // the one that was checked.
 const PLAIN_HOST = /^[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*(?::(\d{1,5}))?$/;
 
-export function isPlainHost(host: string): boolean {
+function isPlainHost(host: string): boolean {
   const match = PLAIN_HOST.exec(host);
   if (match === null) return false;
   const port = match[1];
@@ -315,7 +315,7 @@ const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * Refuses what the app's own page would never send: another Host (a rebinding page), a request
  * made by another site, or one without the app's header (a form, a link, an image).
  */
-export function checkCaller(req: IncomingMessage): void {
+function checkCaller(req: IncomingMessage): void {
   if (!isLoopbackPeer(req.socket.remoteAddress))
     throw new ForwardRefused(403, 'Forwarding serves this machine only');
   const host = req.headers.host ?? '';
@@ -580,19 +580,22 @@ function relay(reply: IncomingMessage, res: ServerResponse): void {
   });
 }
 
-/** The forwarding endpoint on both the dev server and the preview server. */
+/**
+ * The forwarding endpoint on both the dev server and the preview server. The demo domain comes
+ * from the app's settings; the demo shop's address from whoever starts the server.
+ */
 export function forwarder(overrides: Partial<ForwarderOptions> = {}): Plugin {
   let options: ForwarderOptions = {
     demoDomain: DEFAULT_DEMO_DOMAIN,
     demoShopUrl: DEFAULT_DEMO_SHOP_URL,
+    ...overrides,
   };
   return {
     name: 'parcelora-forwarder',
     configResolved(config) {
       // config.env holds the VITE_* settings that loadEnv read from .env and .env.local.
       const demoDomain = (config.env.VITE_DEMO_DOMAIN as string | undefined) || DEFAULT_DEMO_DOMAIN;
-      const demoShopUrl = process.env.PARCELORA_DEMO_SHOP_URL || DEFAULT_DEMO_SHOP_URL;
-      options = { demoDomain, demoShopUrl, ...overrides };
+      options = { ...options, demoDomain, ...overrides };
     },
     configureServer(server) {
       server.middlewares.use(forwardMiddleware(options));

@@ -13,7 +13,7 @@ export interface PackageLicence {
   readonly text: string | null;
 }
 
-export const LICENCES_MODULE = 'virtual:licences';
+const LICENCES_MODULE = 'virtual:licences';
 const RESOLVED = `\0${LICENCES_MODULE}`;
 
 interface Manifest {

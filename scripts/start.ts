@@ -1,14 +1,14 @@
 // `npm start`: the bundled demo shop and the app's dev server side by side, for trying the app in
 // a browser. The dev server's forwarding endpoint sends the demo domain's requests to this shop.
-import { createServer, type ViteDevServer } from 'vite';
-import { startDemoShop, type RunningDemoShop } from '../demo-shop/server.ts';
+import { loadEnv } from 'vite';
 import { DEMO_USERS } from '../demo-shop/seed.ts';
 import { DEFAULT_PASSWORDS, loadSettings } from '../demo-shop/settings.ts';
+import { ROOT, startAppStack, type AppStack } from './app_stack.ts';
 import { DEFAULT_DEMO_DOMAIN, DEFAULT_DEMO_SHOP_URL } from './forwarder.ts';
 
-const APP_HOST = '127.0.0.1';
 const APP_PORT = 5173;
 
+/** Where the demo shop listens: its usual port, or the one PARCELORA_DEMO_SHOP_URL names. */
 function shopPort(): number {
   const url = new URL(process.env.PARCELORA_DEMO_SHOP_URL || DEFAULT_DEMO_SHOP_URL);
   if (url.port !== '') return Number(url.port);
@@ -29,37 +29,31 @@ function reason(error: unknown): string {
 }
 
 async function main(): Promise<void> {
-  let shop: RunningDemoShop | undefined;
-  let app: ViteDevServer | undefined;
+  let stack: AppStack | undefined;
   let stopping = false;
 
   const stop = async (exitCode: number) => {
     if (stopping) return;
     stopping = true;
-    await app?.close().catch(() => undefined);
-    await shop?.close().catch(() => undefined);
+    await stack?.close().catch(() => undefined);
     process.exit(exitCode);
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
 
   try {
-    shop = await startDemoShop({ host: '127.0.0.1', port: shopPort() });
-    // Read by the forwarding endpoint when the dev server's configuration is resolved.
-    process.env.PARCELORA_DEMO_SHOP_URL = shop.url;
-    app = await createServer({ server: { host: APP_HOST, port: APP_PORT, strictPort: true } });
-    await app.listen();
+    stack = await startAppStack({ dev: true, port: APP_PORT, shopPort: shopPort(), freshData: false });
   } catch (error) {
     console.error(`Could not start: ${reason(error)}`);
     await stop(1);
     return;
   }
 
-  const demoDomain = (app.config.env.VITE_DEMO_DOMAIN as string | undefined) || DEFAULT_DEMO_DOMAIN;
+  const demoDomain = loadEnv('development', ROOT, 'VITE_').VITE_DEMO_DOMAIN || DEFAULT_DEMO_DOMAIN;
   const lines = [
     '',
-    `  Demo shop:   ${shop.url}`,
-    `  Open:        http://${APP_HOST}:${APP_PORT}/  (a phone-sized window suits it best)`,
+    `  Demo shop:   ${stack.shop.url}`,
+    `  Open:        ${stack.origin}/  (a phone-sized window suits it best)`,
     `  Domain:      ${demoDomain}  (enter it under "Domain ?" on the login screen)`,
     '  Demo sign-ins (user name, password, role):',
     ...DEMO_USERS.map(

@@ -48,5 +48,3 @@ export const config = {
   ),
   demoDomain: setting('VITE_DEMO_DOMAIN', env.VITE_DEMO_DOMAIN, 'demo.parcelora.test'),
 } as const;
-
-export type Config = typeof config;

@@ -55,13 +55,6 @@ const logout = () => page.getByRole('button', { name: 'Logout' });
 const errorBar = () => page.getByRole('alert');
 const tiles = () => page.getByRole('region', { name: 'Quick Actions' }).getByRole('button');
 
-/** A reply the test hands out when it chooses. */
-function heldReply() {
-  let answer: (reply: HttpResponse) => void = () => {};
-  const reply = new Promise<HttpResponse>((resolve) => (answer = resolve));
-  return { reply, answer: (r: HttpResponse) => answer(r) };
-}
-
 describe('role and waiter id', () => {
   it.each([
     ['delivery#2', 'Delivery', '?res_waiter_id=12', 'rider', 4],
@@ -179,10 +172,10 @@ describe('requests', () => {
   });
 
   it('the newest request wins when an older one answers last', async () => {
-    const first = heldReply();
+    const first = Promise.withResolvers<HttpResponse>();
     const replies = [
       () => figuresReply({ ordered: 1 }),
-      () => first.reply,
+      () => first.promise,
       () => figuresReply({ ordered: 3 }),
     ];
     const { http } = open({ http: () => replies.shift()!() });
@@ -190,7 +183,7 @@ describe('requests', () => {
     await touchPull(figuresArea().element());
     await vi.waitFor(() => expect(dashboardRequests(http.requests)).toHaveLength(2));
     // The screen takes one pull at a time; the second pull comes once the first has been given up on.
-    first.answer(figuresReply({ ordered: 2 }));
+    first.resolve(figuresReply({ ordered: 2 }));
     await expect.element(statusCard('Ordered')).toHaveTextContent('2Ordered');
     await touchPull(figuresArea().element());
     await expect.element(statusCard('Ordered')).toHaveTextContent('3Ordered');

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { DashboardAppBar } from './dashboard_widget/app_bar';
-import { failureText, useDashboardLoad } from './dashboard_widget/dashboard_load';
+import { loadFailureText, useDashboardLoad } from './dashboard_widget/dashboard_load';
 import { useEntryAnimation } from './dashboard_widget/entry_animation';
 import { FinancialSection } from './dashboard_widget/financial_section';
 import { OverviewSection } from './dashboard_widget/overview_section';
@@ -57,7 +57,7 @@ export function DashboardScreen() {
     return (
       <Screen>
         <Background>
-          <ErrorView text={failureText(role.error)} onRetry={loadAll} />
+          <ErrorView text={loadFailureText(role.error)} onRetry={loadAll} />
         </Background>
       </Screen>
     );
@@ -74,7 +74,7 @@ export function DashboardScreen() {
         <PullToRefresh onRefresh={_refreshData} label="Dashboard figures">
           {figures.state === 'failed' ? (
             <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-              <ErrorView text={failureText(figures.error)} onRetry={retryFigures} />
+              <ErrorView text={loadFailureText(figures.error)} onRetry={retryFigures} />
             </Box>
           ) : (
             <Figures figures={figures.value} role={role.value} entryTarget={entryTarget} />

@@ -19,6 +19,9 @@ export function displayText(error: unknown): string {
   return String(error);
 }
 
+/** How a failure reads in a message bar or on an outbox entry: "Error: " and its display text. */
+export const failureText = (error: unknown): string => `Error: ${displayText(error)}`;
+
 /**
  * A request that got no reply at all: no connection, a dropped one, or a time-out. Shown as any
  * failure is; the difference matters to what may be tried again later, since the shop never

@@ -11,6 +11,7 @@ import {
   type TreeAdapter,
 } from 'parse5';
 import { AppFailure } from './failure';
+import { bytesToBase64 } from './platform/base64';
 import {
   BLANK_IMAGE,
   DEFAULT_LIMITS,
@@ -114,13 +115,6 @@ const CSS_DECLARATION_RULES = words(`
 
 function failure(message: string): AppFailure {
   return new AppFailure(message);
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 function mediaType(contentType: string | null, fallback: string): string {

@@ -53,7 +53,7 @@ export interface CleanRequest {
   readonly limits: Partial<RenderLimits>;
 }
 
-export interface ResourceAnswer {
+interface ResourceAnswer {
   readonly kind: 'resource';
   readonly id: number;
   /** Null when the app would not or could not fetch it. */
@@ -61,7 +61,7 @@ export interface ResourceAnswer {
 }
 
 /** Runs the cleaning once on a sample page, so that a spare worker's code is warm. */
-export interface WarmUp {
+interface WarmUp {
   readonly kind: 'warm-up';
 }
 

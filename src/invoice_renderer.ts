@@ -1,5 +1,6 @@
 import { AppFailure } from './failure';
 import { neutral } from './ui/tokens';
+import { base64ToBytes } from './platform/base64';
 import {
   BLANK_IMAGE,
   type FromCleaner,
@@ -31,8 +32,8 @@ import {
 //    answered with the blank image; the page holds nothing but data: addresses anyway.
 // One deadline covers all of it; when it passes the worker is ended and the frame removed.
 
-export { BLANK_IMAGE, DEFAULT_LIMITS } from './invoice_page';
-export type { RenderLimits, ResourceFetcher, ResourceReply } from './invoice_page';
+export { BLANK_IMAGE } from './invoice_page';
+export type { RenderLimits, ResourceFetcher } from './invoice_page';
 
 export interface RenderOptions {
   /** The invoice's own address: relative addresses resolve against it and only its host is fetched. */
@@ -61,13 +62,7 @@ function failure(message: string): AppFailure {
   return new AppFailure(message);
 }
 
-function dataUrlBytes(dataUrl: string): Uint8Array {
-  const comma = dataUrl.indexOf(',');
-  const binary = atob(dataUrl.slice(comma + 1));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+const dataUrlBytes = (dataUrl: string): Uint8Array => base64ToBytes(dataUrl.slice(dataUrl.indexOf(',') + 1));
 
 /** One time limit over several steps: each step fails as soon as the limit passes. */
 class Deadline {

@@ -8,7 +8,6 @@ import { StrictMode, useEffect, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { displayText } from './failure';
-import { registerNativePlugins } from './platform/native_plugins';
 import { screens } from './screens';
 import { initializeNotifications, requestNotificationPermission } from './Services/app_start';
 import { MessageBarProvider } from './ui/message_bar';
@@ -30,7 +29,6 @@ export const FADE_IN_MILLISECONDS = 2000;
 const appScreens = { ...screens, splash: loadedScreen(SplashScreen) };
 
 export async function main(container: HTMLElement = document.getElementById('root')!): Promise<void> {
-  registerNativePlugins();
   await initializeNotifications();
   requestNotificationPermission().catch((error: unknown) => {
     console.log(`Notification permission request failed: ${displayText(error)}`);

@@ -8,12 +8,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { useState } from 'react';
-import { displayText } from './failure';
 import { changeText, NO_CONNECTION_TEXT, orderLabel, RECORD_DAYS, type RecordEntry } from './Services/outbox';
 import { RecordCard } from './record_widget/record_card';
 import { BackScreen } from './ui/back_screen';
 import { useInvoiceSharing } from './ui/invoice_sharing';
 import { useMessageBar } from './ui/message_bar';
+import { useShowFailure } from './ui/show_failure';
 import { useOutbox, useOutboxSnapshot } from './ui/outbox_context';
 import { brand } from './ui/theme';
 
@@ -22,13 +22,14 @@ import { brand } from './ui/theme';
 // and when, also where the shop's record differs.
 
 /** Newest tap first. */
-export function newestFirst(entries: readonly RecordEntry[]): RecordEntry[] {
+function newestFirst(entries: readonly RecordEntry[]): RecordEntry[] {
   return [...entries].reverse().sort((a, b) => b.tappedAt - a.tappedAt);
 }
 
 export function RecordScreen() {
   const outbox = useOutbox();
   const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
   const { entries } = useOutboxSnapshot();
   const { convertHtmlToImageAndShare, progressDialog } = useInvoiceSharing();
   const [cancelling, setCancelling] = useState<RecordEntry | null>(null);
@@ -50,7 +51,7 @@ export function RecordScreen() {
     try {
       await outbox.cancel(entry.id);
     } catch (error) {
-      showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+      showFailure(error);
     }
   };
 

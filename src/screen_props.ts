@@ -26,5 +26,3 @@ export interface ScreenProps {
   settings: NoProps;
   licences: NoProps;
 }
-
-export type ScreenName = keyof ScreenProps;

@@ -4,6 +4,7 @@ import type { Sale } from './Model/sells_model';
 import { jsonReply, type HttpRequest, type HttpResponse } from './platform/http';
 import { SellsScreen } from './sells_screen';
 import { installFakePlatform } from './testing/fake_platform';
+import { heldReplies } from './testing/held_replies';
 import { makeSaleJson, makeSalesPageJson } from './testing/fixtures';
 import { renderScreen } from './testing/render';
 import { loadedScreen } from './ui/screen_loader';
@@ -25,16 +26,6 @@ const query = (request: HttpRequest | undefined) => Object.fromEntries(new URL(r
 const listRequests = (requests: readonly HttpRequest[]) =>
   requests.filter((r) => r.url.includes('/api/sell'));
 const claimRequests = (requests: readonly HttpRequest[]) => requests.filter((r) => r.method === 'POST');
-
-/** Replies that the test hands out one by one, in any order. */
-function heldReplies() {
-  const waiting: Array<{ request: HttpRequest; answer: (reply: HttpResponse) => void }> = [];
-  return {
-    waiting,
-    handler: (request: HttpRequest) =>
-      new Promise<HttpResponse>((answer) => waiting.push({ request, answer })),
-  };
-}
 
 function open(
   role: string | null,

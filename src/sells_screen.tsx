@@ -3,11 +3,11 @@ import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import { useCallback } from 'react';
-import { displayText } from './failure';
 import type { PaginationMeta, Sale } from './Model/sells_model';
 import { BackToolbar } from './ui/back_toolbar';
 import { useMessageBar } from './ui/message_bar';
 import { useNavigator } from './ui/navigator';
+import { useShowFailure } from './ui/show_failure';
 import {
   chipLabel,
   isClaimable,
@@ -40,6 +40,7 @@ const _buildWaiterIdForCurrentTab = ({ currentTabIndex, userRole, waiterId }: Sa
 export function SellsScreen() {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
   const outbox = useOptionalOutbox();
   const { state, salesFuture, salesService, isOnStack, change, _loadSales, _goToPage } = useOrderPages({
     extra: { currentTabIndex: NON_ASSIGNED_TAB },
@@ -62,7 +63,7 @@ export function SellsScreen() {
       // Noted in the rider's record, never kept for later: another rider may take the order meanwhile.
       confirmed = await (outbox === null ? send() : outbox.claim(sale, send));
     } catch (error) {
-      if (isOnStack()) showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+      if (isOnStack()) showFailure(error);
       return;
     }
     // The list that asked is gone: there is nothing to reload and no one to tell.

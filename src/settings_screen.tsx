@@ -6,17 +6,16 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { useEffect, useState, type ReactNode } from 'react';
-import { displayText } from './failure';
 import { storedValues } from './Services/stored_values';
 import { BackScreen } from './ui/back_screen';
-import { useMessageBar } from './ui/message_bar';
+import { useShowFailure } from './ui/show_failure';
 import { useIsOnStack, useNavigator } from './ui/navigator';
 import { brand } from './ui/theme';
 
 // The app's settings: who is signed in where, whether status changes with no signal are kept for
 // later, the version, and the licences of the libraries the app ships.
 
-export const APP_VERSION = __APP_VERSION__;
+const APP_VERSION = __APP_VERSION__;
 export const KEEP_CHANGES_LABEL = 'Keep status changes when there is no signal';
 
 /** "Delivery#3" is shown as the back end's role name without its number. */
@@ -50,7 +49,7 @@ const headingSx = { fontWeight: 700, color: brand.deepViolet, mb: 0.5 } as const
 
 export function SettingsScreen() {
   const navigator = useNavigator();
-  const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
   const isOnStack = useIsOnStack();
   const [signedIn, setSignedIn] = useState<SignedIn | null>(null);
 
@@ -65,10 +64,10 @@ export function SettingsScreen() {
         };
         if (isOnStack()) setSignedIn(read);
       } catch (error) {
-        if (isOnStack()) showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+        if (isOnStack()) showFailure(error);
       }
     })();
-  }, [isOnStack, showMessage]);
+  }, [isOnStack, showFailure]);
 
   const setKeep = async (keep: boolean) => {
     if (signedIn === null) return;
@@ -79,7 +78,7 @@ export function SettingsScreen() {
       // The switch shows what is stored, so a failed write puts it back.
       if (isOnStack()) {
         setSignedIn({ ...signedIn, keep: !keep });
-        showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+        showFailure(error);
       }
     }
   };

@@ -13,10 +13,10 @@ import { WaitingLine } from './ui/waiting_line';
 // all. "null" is the dashboard's name for orders without a status and goes to the shop as it is.
 
 /** "Sales - " and the status with its first character in upper case. */
-export const statusListTitle = (status: string): string =>
+const statusListTitle = (status: string): string =>
   `Sales - ${status.charAt(0).toUpperCase()}${status.slice(1)}`;
 
-export const emptyStatusText = (status: string): string => `No orders with status "${status}"`;
+const emptyStatusText = (status: string): string => `No orders with status "${status}"`;
 
 const _buildWaiterIdForCurrentTab = ({ userRole, waiterId }: PageListState) =>
   statusListWaiterFilter(userRole, waiterId);

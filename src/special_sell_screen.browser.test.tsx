@@ -69,12 +69,6 @@ const badge = () => page.getByRole('button', { name: /^Status / });
 const slider = () => page.getByRole('slider', { name: 'Shipping status' });
 const message = (text: string) => page.getByRole('status').filter({ hasText: text });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 const isUpdate = (request: HttpRequest) => request.url.endsWith('/update-shipping-status');
 const bodyOf = (request: HttpRequest) => JSON.parse(new TextDecoder().decode(request.body)) as unknown;
 
@@ -164,7 +158,7 @@ describe('SpecialSellScreen keeps its top bar', () => {
 
 describe('SpecialSellScreen updates the status', () => {
   it('a step from ordered sends id "42" and "packed" and shows PACKED before the reply', async () => {
-    const reply = deferred<HttpResponse>();
+    const reply = Promise.withResolvers<HttpResponse>();
     const fake = open({ shipping_status: 'ordered' }, { http: () => reply.promise });
     await userEvent.click(slider());
     await userEvent.keyboard('{ArrowRight}');

@@ -11,7 +11,6 @@ import {
   initialStatus,
   itemText,
   orderDateText,
-  quantityText,
   selectorStart,
   STATUS_OPTIONS,
 } from './special_sell_screen';
@@ -114,16 +113,6 @@ describe('shipping details', () => {
 });
 
 describe('items', () => {
-  it.each([
-    [2, '2.0'],
-    [1.5, '1.5'],
-    [null, '0.0'],
-    [3, '3.0'],
-    [0.1, '0.1'],
-  ])('quantity %s reads %s (fault: whole quantities without a fraction)', (quantity, text) => {
-    expect(quantityText(quantity)).toBe(text);
-  });
-
   it.each([
     ['Karak tea', 'Large', 'Karak tea - Large'],
     ['Karak tea', 'DUMMY', 'Karak tea'],

@@ -12,11 +12,11 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { grey, orange } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { displayText } from './failure';
+import { failureText } from './failure';
 import type { JsonObject } from './Model/json';
 import { geoPoint } from './Model/geo_point';
 import { _decodeShippingDetails, coordinatesOf, detailText } from './Model/shipping_details';
-import { formatDateTime, SellLine, type Sale } from './Model/sells_model';
+import { formatDateTime, ORDER_DATE_PATTERN, quantityText, SellLine, type Sale } from './Model/sells_model';
 import { prefetchTrackingPage } from './tracking/tracking_code';
 import { NO_CONNECTION_TEXT } from './Services/outbox';
 import { ShippingStatusToggle, STEP_COLOURS } from './shipping_widget/shipping_status_toggle';
@@ -33,7 +33,6 @@ import { rem } from './ui/text_size';
 // to the back end is the status update, and the badge shares the invoice as an image.
 
 export const STATUS_OPTIONS = ['n/a', 'ordered', 'packed', 'shipped', 'delivered'] as const;
-const DATE_PATTERN = 'MMM dd, yyyy - hh:mm a';
 
 /** The badge's colour; the word is already lower case, and is compared as it is. */
 export function badgeColor(status: string): string {
@@ -56,12 +55,6 @@ export function coordinatesText(details: JsonObject): string {
   return point === null ? 'N/A' : `${point.longitude.toFixed(4)}, ${point.latitude.toFixed(4)}`;
 }
 
-/** Shortest decimal that reads back the same, always with a fraction: 2.0, 1.5, 0.0. */
-export function quantityText(quantity: number | null): string {
-  const text = String(quantity ?? 0);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
-
 export function itemText(line: SellLine): string {
   const product = line.productName ?? 'Unknown Product';
   return line.variationName !== null && line.variationName !== 'DUMMY'
@@ -70,7 +63,7 @@ export function itemText(line: SellLine): string {
 }
 
 export function orderDateText(sale: Sale): string {
-  return sale.transactionDate === null ? 'N/A' : formatDateTime(sale.transactionDate, DATE_PATTERN);
+  return sale.transactionDate === null ? 'N/A' : formatDateTime(sale.transactionDate, ORDER_DATE_PATTERN);
 }
 
 function _buildInfoRow(icon: ReactNode, label: string, value: ReactNode) {
@@ -180,7 +173,7 @@ export function SpecialSellScreen({
           showError('Failed to update status');
         } else {
           revert();
-          showError(`Error: ${displayText(outcome.error)}`);
+          showError(failureText(outcome.error));
         }
       } finally {
         if (open.current) setUpdating(false);

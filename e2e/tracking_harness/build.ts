@@ -1,11 +1,11 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
+import { build } from 'vite';
 
-// Builds the test-only entry (the app's production build settings, this page as the entry) and
-// serves it with the app's preview server, forwarding endpoint included.
+// Builds the test-only entry (the app's production build settings, this page as the entry), which
+// `serveApp` (scripts/app_stack.ts) serves with its `outDir`, forwarding endpoint included.
 
-export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 export const harnessOutDir = join(repoRoot, 'test-results', 'tracking-harness');
 
 export interface HarnessBuild {
@@ -38,15 +38,6 @@ export async function buildHarness(
       else process.env[name] = value;
     }
   }
-}
-
-export async function previewHarness(outDir = harnessOutDir): Promise<PreviewServer> {
-  return preview({
-    root: repoRoot,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
 }
 
 /** The page's address on a preview server. */

@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../../src/main';
 import { geoPoint } from '../../src/Model/geo_point';
-import { registerNativePlugins } from '../../src/platform/native_plugins';
 import { RedivTrackingPage } from '../../src/RedivTracking';
 
 // Test-only entry: the app frame with the tracking page as its only screen, for journeys and the
@@ -9,7 +8,6 @@ import { RedivTrackingPage } from '../../src/RedivTracking';
 // destination.
 const params = new URLSearchParams(window.location.search);
 const destination = geoPoint(Number(params.get('lat') ?? '25.3'), Number(params.get('lng') ?? '51.5'));
-registerNativePlugins();
 createRoot(document.getElementById('root')!).render(
   <MyApp home={<RedivTrackingPage destination={destination} />} mirrorHistory={false} />,
 );

@@ -1,3 +1,4 @@
+import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns';
 
 // An order's date-time remembers how the back end wrote it. A time with a zone offset is a UTC
@@ -24,70 +25,16 @@ export class DateTime {
   }
 }
 
-/**
- * A Date whose calendar fields are its UTC ones, so date-fns formats the UTC wall clock. Shifting
- * a plain Date by the zone offset instead would go wrong for UTC times that fall into a local
- * daylight-saving gap.
- */
-class UtcFieldsDate extends Date {
-  override getFullYear() {
-    return this.getUTCFullYear();
-  }
-  override getMonth() {
-    return this.getUTCMonth();
-  }
-  override getDate() {
-    return this.getUTCDate();
-  }
-  override getDay() {
-    return this.getUTCDay();
-  }
-  override getHours() {
-    return this.getUTCHours();
-  }
-  override getMinutes() {
-    return this.getUTCMinutes();
-  }
-  override getSeconds() {
-    return this.getUTCSeconds();
-  }
-  override getMilliseconds() {
-    return this.getUTCMilliseconds();
-  }
-  override getTimezoneOffset() {
-    return 0;
-  }
-  override setFullYear(year: number, month?: number, date?: number) {
-    return this.setUTCFullYear(year, month ?? this.getUTCMonth(), date ?? this.getUTCDate());
-  }
-  override setMonth(month: number, date?: number) {
-    return this.setUTCMonth(month, date ?? this.getUTCDate());
-  }
-  override setDate(date: number) {
-    return this.setUTCDate(date);
-  }
-  override setHours(hours: number, min?: number, sec?: number, ms?: number) {
-    return this.setUTCHours(
-      hours,
-      min ?? this.getUTCMinutes(),
-      sec ?? this.getUTCSeconds(),
-      ms ?? this.getUTCMilliseconds(),
-    );
-  }
-  override setMinutes(min: number, sec?: number, ms?: number) {
-    return this.setUTCMinutes(min, sec ?? this.getUTCSeconds(), ms ?? this.getUTCMilliseconds());
-  }
-  override setSeconds(sec: number, ms?: number) {
-    return this.setUTCSeconds(sec, ms ?? this.getUTCMilliseconds());
-  }
-  override setMilliseconds(ms: number) {
-    return this.setUTCMilliseconds(ms);
-  }
-}
+/** How an order's date and time are shown, on its card and in its detail. */
+export const ORDER_DATE_PATTERN = 'MMM dd, yyyy - hh:mm a';
 
-/** date-fns `format` (en-US) of the wall clock the date-time was given in. */
+/**
+ * date-fns `format` (en-US) of the wall clock the date-time was given in. A UTC time is formatted
+ * from a `UTCDate`, whose calendar fields are the UTC ones: shifting a plain Date by the zone
+ * offset instead would go wrong for UTC times that fall into a local daylight-saving gap.
+ */
 export function formatDateTime(dateTime: DateTime, pattern: string): string {
-  const date = dateTime.isUtc ? new UtcFieldsDate(dateTime.epochMs) : dateTime.toDate();
+  const date = dateTime.isUtc ? new UTCDate(dateTime.epochMs) : dateTime.toDate();
   return format(date, pattern);
 }
 

@@ -1,6 +1,9 @@
 // A position in degrees. Making one clamps the latitude into [-90, 90] and wraps a longitude
 // outside [-180, 180) back into that range.
 
+/** The Earth's mean radius, in metres: distances and circles on the map are measured on this sphere. */
+export const EARTH_RADIUS_M = 6_371_008.8;
+
 export interface GeoPoint {
   readonly latitude: number;
   readonly longitude: number;

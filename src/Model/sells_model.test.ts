@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { decodeJson, JsonReal, LargeInteger, TypeFailure, type JsonValue } from './json';
-import { DateTime, formatDateTime, Sale, SalesResponse, SellLine } from './sells_model';
+import { DateTime, formatDateTime, quantityText, Sale, SalesResponse, SellLine } from './sells_model';
 
 /** An order as the shop writes it, with the members a case changes. */
 function saleJson(members: Record<string, unknown> = {}): string {
@@ -67,6 +67,27 @@ describe('SellLine.tryParseDouble', () => {
   ])('%o gives %o (fault: malformed text read as a quantity)', (value, expected) => {
     expect(SellLine.tryParseDouble(value)).toBe(expected);
   });
+});
+
+describe('quantityText', () => {
+  it.each<[number | null, string]>([
+    [2, '2.0'],
+    [3, '3.0'],
+    [1.5, '1.5'],
+    [0.1, '0.1'],
+    [null, '0.0'],
+    [-3, '-3.0'],
+    // 0.0 would read back as +0: the shortest form that reads back the same keeps the sign.
+    [-0, '-0.0'],
+    [1e21, '1e+21'],
+    [Number.NaN, 'NaN'],
+    [Number.POSITIVE_INFINITY, 'Infinity'],
+  ])(
+    'quantity %s reads %s (fault: whole quantities without a fraction, or -0 losing its sign)',
+    (quantity, text) => {
+      expect(quantityText(quantity)).toBe(text);
+    },
+  );
 });
 
 describe('Sale.tryParseDateTime', () => {

@@ -3,6 +3,7 @@ import {
   JsonReal,
   kindOf,
   member,
+  realText,
   requireObject,
   textForm,
   TypeFailure,
@@ -14,7 +15,7 @@ import {
 // there, so one odd field never hides an order. Nested structures are read strictly: a member
 // of the wrong shape means the back end sent something else than a page, and the page fails.
 
-export { DateTime, formatDateTime } from './date_time';
+export { DateTime, formatDateTime, ORDER_DATE_PATTERN } from './date_time';
 
 /** A member that must be absent, null or an object. */
 function optionalObject(object: JsonObject, name: string): JsonObject | null {
@@ -133,6 +134,9 @@ export class SellLine implements SellLineFields {
     return null;
   }
 }
+
+/** A line's quantity in the text form of a real number ("2.0" for two); a line without one reads 0.0. */
+export const quantityText = (quantity: number | null): string => realText(quantity ?? 0);
 
 export interface SaleFields {
   readonly id: number | null;

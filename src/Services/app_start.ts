@@ -6,11 +6,11 @@ import type { NotificationSettings } from '../platform/notifications';
 // permission to show notifications.
 
 /** Start-up never waits longer than this for the notifications client. */
-export const NOTIFICATIONS_INIT_LIMIT_MILLISECONDS = 3000;
+const NOTIFICATIONS_INIT_LIMIT_MILLISECONDS = 3000;
 
-export const notificationSettings: NotificationSettings = { androidSmallIcon: '@mipmap/ic_launcher' };
+const notificationSettings: NotificationSettings = { androidSmallIcon: '@mipmap/ic_launcher' };
 
-export function onNotificationTap(payload: string): void {
+function onNotificationTap(payload: string): void {
   console.log(`Notification clicked! Payload: ${payload}`);
 }
 

@@ -102,14 +102,14 @@ export class AuthService {
 }
 
 /** Who signed in, as the stored values keep it. */
-export interface SignedInUser {
+interface SignedInUser {
   readonly role: string;
   readonly firstName: string;
   readonly resWaiterId: number;
 }
 
 /** The user's details from a sign-in result; a member that is missing or of another kind fails. */
-export function signedInUser(result: AuthResult): SignedInUser {
+function signedInUser(result: AuthResult): SignedInUser {
   const role = result['role'];
   const firstName = result['first_name'];
   const resWaiterId = result['res_waiter_id'];

@@ -1,4 +1,4 @@
-import { AppFailure, displayText, NoReplyFailure, UPDATE_FAILURE_PREFIX } from '../failure';
+import { AppFailure, displayText, failureText, NoReplyFailure, UPDATE_FAILURE_PREFIX } from '../failure';
 import { platform } from '../platform';
 import type { PreferenceStore } from '../platform/preferences';
 import type { SalesService } from './sells_service';
@@ -43,7 +43,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const FORMAT_VERSION = 1;
 
 export const NO_CONNECTION_TEXT = 'No connection: the change will be sent when the signal returns.';
-export const REFUSED_TEXT = 'Failed to update status';
+const REFUSED_TEXT = 'Failed to update status';
 export const EARLIER_STEP_REFUSED = 'Not sent: the step before it was refused';
 
 /** "Order #1042" */
@@ -392,7 +392,7 @@ export class Outbox {
           return { kind: 'failed', error: storeError };
         }
       }
-      await this.note({ ...entry, state: 'failed', message: `Error: ${displayText(error)}` });
+      await this.note({ ...entry, state: 'failed', message: failureText(error) });
       return { kind: 'failed', error };
     }
   }
@@ -417,7 +417,7 @@ export class Outbox {
     const entry = { ...this.newEntry('claim', order, null, null), tappedAt };
     if (outcome === 'sent') await this.note({ ...entry, state: 'sent', confirmedAt: this.now() });
     else if (outcome === 'refused') await this.note({ ...entry, state: 'refused', message: REFUSED_TEXT });
-    else await this.note({ ...entry, state: 'failed', message: `Error: ${displayText(outcome)}` });
+    else await this.note({ ...entry, state: 'failed', message: failureText(outcome) });
   }
 
   /** Cancels one waiting change; later waiting steps of the same order build on it and go too. */
@@ -498,7 +498,7 @@ export class Outbox {
         // Unanswered or never sent: it waits for the next round.
         if (!answeredBadly(error)) return false;
         confirmed = false;
-        reason = `Error: ${displayText(error)}`;
+        reason = failureText(error);
       }
       try {
         if (confirmed) {

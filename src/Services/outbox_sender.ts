@@ -6,7 +6,7 @@ import type { Outbox } from './outbox';
 // phone in a dead spot does not wake up for nothing; an answered round starts again from 30 s.
 
 export const RETRY_MILLISECONDS = 30_000;
-export const MAX_RETRY_MILLISECONDS = 5 * 60_000;
+const MAX_RETRY_MILLISECONDS = 5 * 60_000;
 
 export function retryDelay(unansweredRounds: number): number {
   return Math.min(MAX_RETRY_MILLISECONDS, RETRY_MILLISECONDS * 2 ** Math.min(unansweredRounds, 10));

@@ -6,6 +6,10 @@ import type { HttpResponse } from '../platform/http';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
+/** The charset of a reply that names none: the shop writes JSON in UTF-8, anything else follows HTTP's old default. */
+export const undeclaredCharset = (mimeType: string | null): Charset =>
+  mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
+
 const CHARSET_NAMES: Record<string, Charset> = {
   'utf-8': 'utf-8',
   utf8: 'utf-8',
@@ -28,7 +32,7 @@ const CHARSET_NAMES: Record<string, Charset> = {
 };
 
 /** The media type (lower case, no parameters) and the raw charset parameter of a Content-Type. */
-export function parseContentType(value: string | null): { mimeType: string | null; charset: string | null } {
+function parseContentType(value: string | null): { mimeType: string | null; charset: string | null } {
   if (value === null) return { mimeType: null, charset: null };
   const [type, ...params] = value.split(';');
   let charset: string | null = null;
@@ -46,7 +50,7 @@ export function parseContentType(value: string | null): { mimeType: string | nul
   return { mimeType: mimeType === '' ? null : mimeType, charset };
 }
 
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -55,7 +59,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
 }
 
 /** Decodes strictly: bytes that are invalid in the charset throw. */
-export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
+function decodeBytes(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
     case 'utf-8':
       return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
@@ -69,7 +73,7 @@ export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
   }
 }
 
-export class FormatError extends Error {
+class FormatError extends Error {
   constructor(
     message: string,
     readonly offset?: number,

@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import type { HttpResponse } from '../platform/http';
 import { loggedReply, withInvoiceAddressesHidden } from './invoice_address';
 import { NetworkUtils } from './network_utils';
-import { replyText, type Charset } from './reply_text';
+import { replyText, undeclaredCharset } from './reply_text';
 import { storedValues } from './stored_values';
 import { encodePairs } from './url_encoding';
 
@@ -15,15 +15,11 @@ import { encodePairs } from './url_encoding';
 // Log lines never carry the token; it travels only in the Authorization header. Nor do they carry
 // an order's invoice address, which opens the invoice without a sign-in: only its origin.
 
-export const SALES_PATH = '/public/connector/api/sell';
-export const DASHBOARD_PATH = '/public/connector/api/delivery-dashboard';
-export const UPDATE_PATH = '/public/connector/api/update-shipping-status';
+const SALES_PATH = '/public/connector/api/sell';
+const DASHBOARD_PATH = '/public/connector/api/delivery-dashboard';
+const UPDATE_PATH = '/public/connector/api/update-shipping-status';
 
-export const MISSING_CREDENTIALS = 'Missing API credentials';
-
-/** The shop writes JSON in UTF-8 when it names no charset; anything else follows HTTP's old default. */
-const undeclaredCharset = (mimeType: string | null): Charset =>
-  mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
+const MISSING_CREDENTIALS = 'Missing API credentials';
 
 interface Session {
   baseUrl: string;

@@ -15,7 +15,7 @@ export interface StoredSignIn {
 }
 
 /** Every stored value of the sign-in, each read in turn. */
-export async function readStoredSignIn(): Promise<StoredSignIn> {
+async function readStoredSignIn(): Promise<StoredSignIn> {
   return {
     username: await storedValues.username(),
     token: await storedValues.token(),

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { displayText } from '../failure';
 import { setPlatform } from '../platform';
-import { registerNativePlugins } from '../platform/native_plugins';
 import { FakePreferences, intFromStored } from '../platform/preferences';
 import { NetworkUtils } from './network_utils';
 import { storedValues } from './stored_values';
@@ -158,18 +157,4 @@ describe('sign-in and sign-out writes', () => {
       expect(await storedValues.isSignedIn()).toBe(signedIn);
     },
   );
-});
-
-describe('native plugin registration', () => {
-  it('a failing registration writes a line naming it and the others still run', () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const done: string[] = [];
-    registerNativePlugins(['Broken', 'Working'], (name) => {
-      if (name === 'Broken') throw new Error('no bridge');
-      done.push(name);
-      return {};
-    });
-    expect(done).toEqual(['Working']);
-    expect(errors).toHaveBeenCalledWith('Could not register the native plugin Broken: Error: no bridge');
-  });
 });

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 // Every value the app keeps between runs, with its key. The token lives in secure storage; the
 // rest in the preference store. Each write and removal is awaited before the caller goes on.
 
-export const StoredKey = {
+const StoredKey = {
   userDomain: 'user_domain',
   accessToken: 'access_token',
   userRole: 'user_role',

@@ -4,7 +4,7 @@
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 
-export function encodeComponent(text: string): string {
+function encodeComponent(text: string): string {
   let out = '';
   for (const byte of new TextEncoder().encode(text)) {
     const char = String.fromCharCode(byte);

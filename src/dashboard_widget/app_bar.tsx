@@ -12,32 +12,31 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { displayText } from '../failure';
 import type { ResolvedRole } from '../Model/roles';
 import { signOutQuestion } from '../Services/outbox';
 import { storedValues } from '../Services/stored_values';
 import { LightTooltip } from '../ui/light_tooltip';
 import { gradient } from '../ui/theme';
-import { useMessageBar } from '../ui/message_bar';
+import { useShowFailure } from '../ui/show_failure';
 import { plusInset } from '../ui/safe_area';
 import { useNavigator, type Navigator } from '../ui/navigator';
 import { useOptionalOutbox } from '../ui/outbox_context';
 
-export const APP_BAR_HEIGHT = 56;
+const APP_BAR_HEIGHT = 56;
 
 /**
  * Sign-out: forgets the token, the role and the first name, each removal awaited, then leaves the
  * login screen alone on the stack. The domain and the waiter id stay, so the login form opens
  * with the domain filled in. A store failure stops it where it failed, without navigating.
  */
-export async function _logout(navigator: Navigator): Promise<void> {
+async function _logout(navigator: Navigator): Promise<void> {
   await storedValues.clearSignIn();
   navigator.replaceAll('login');
 }
 
 export function DashboardAppBar({ role }: { role: ResolvedRole }) {
   const navigator = useNavigator();
-  const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
   // A second press while the first sign-out runs would open the login screen twice.
   const signingOut = useRef(false);
   const outbox = useOptionalOutbox();
@@ -53,7 +52,7 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
       if (discardWaiting) await outbox?.discardWaiting();
       await _logout(navigator);
     } catch (error) {
-      showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+      showFailure(error);
     } finally {
       signingOut.current = false;
     }

@@ -22,7 +22,7 @@ class NoStoredWaiterId extends Error {
 }
 
 /** What the error view says for a failed load. */
-export function failureText(error: unknown): string {
+export function loadFailureText(error: unknown): string {
   return error instanceof NoStoredWaiterId ? NO_WAITER_ID_TEXT : displayText(error);
 }
 
@@ -94,7 +94,7 @@ export function useDashboardLoad(): DashboardLoad {
       return fetchFigures(await userRoleFuture.current!, resWaiterId);
     }, 'refresh');
     if (outcome.state === 'failed' && figuresShown) {
-      showMessage({ text: `Error: ${failureText(outcome.error)}`, tone: 'failure' });
+      showMessage({ text: `Error: ${loadFailureText(outcome.error)}`, tone: 'failure' });
     }
   };
 

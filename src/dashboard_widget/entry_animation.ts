@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { prefersReducedMotion } from '../ui/motion';
 
-export const ENTRY_MILLISECONDS = 800;
+const ENTRY_MILLISECONDS = 800;
 // Fade over the part of the clock from 0.3 to 1.0, ease-in-out; scale over all of it with the
 // "back" ease-out, which overshoots a little before it settles.
 const ENTRY_FADE: Keyframe[] = [

@@ -19,7 +19,7 @@ interface StatusCard {
   readonly status: string;
 }
 
-export const STATUS_CARDS: readonly StatusCard[] = [
+const STATUS_CARDS: readonly StatusCard[] = [
   { title: 'Ordered', count: (o) => o.ordered, icon: DeliveryDining, color: blue[500], status: 'ordered' },
   { title: 'Packed', count: (o) => o.packed, icon: Inbox, color: orange.A200, status: 'packed' },
   { title: 'Shipped', count: (o) => o.shipped, icon: LocalShipping, color: purple[500], status: 'shipped' },

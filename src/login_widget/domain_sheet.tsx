@@ -7,8 +7,8 @@ import { inset } from '../ui/safe_area';
 import { BrandTextField } from '../ui/text_field';
 import { brand } from '../ui/theme';
 
-export const DOMAIN_PATTERN = /^[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
-export const SAMPLE_DOMAIN = 'myshop.example.com';
+const DOMAIN_PATTERN = /^[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+const SAMPLE_DOMAIN = 'myshop.example.com';
 
 /** The message to show under the domain field, or null for a domain that may be saved. */
 export function validateDomain(text: string): string | null {

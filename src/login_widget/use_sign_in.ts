@@ -4,6 +4,7 @@ import { AuthService, storeSignIn, type SignInOutcome } from '../Services/login'
 import { storedValues } from '../Services/stored_values';
 import { done, useNewestLoad } from '../ui/async_result';
 import { useMessageBar } from '../ui/message_bar';
+import { useShowFailure } from '../ui/show_failure';
 import { useNavigator } from '../ui/navigator';
 
 // What the login screen does: the stored sign-in check and the saved domain as it opens, the
@@ -33,6 +34,7 @@ export function useSignIn({
 }): SignIn {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
 
   useEffect(() => {
     // The dashboard's code (with the lists and the detail it opens) is not needed for the first
@@ -97,7 +99,7 @@ export function useSignIn({
       }),
     );
     if (outcome.state === 'failed') {
-      showMessage({ text: `Error: ${displayText(outcome.error)}`, tone: 'failure' });
+      showFailure(outcome.error);
     } else if (outcome.state === 'done' && outcome.value !== 'idle') {
       if (outcome.value.signedIn) openDashboard();
       else showMessage({ text: outcome.value.message, tone: 'failure' });

@@ -1,11 +1,11 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { bytesToBase64 } from './http_native';
+import { bytesToBase64 } from './base64';
 
 // The app's temporary directory (the platform's per-app cache directory). A file written here
 // replaces any earlier file of the same name; the app never deletes it. Files go into its
 // "shared" folder: the only one the app's file provider hands to the share sheet.
 
-export const SHARED_FOLDER = 'shared';
+const SHARED_FOLDER = 'shared';
 
 export interface TempFile {
   /** The file's address as the share sheet takes it ("file://…" on Android). */

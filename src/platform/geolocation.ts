@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation, type GeolocationPlugin, type Position } from '@capacitor/geolocation';
 import type { PermissionState } from '@capacitor/core';
 import { AppFailure } from '../failure';
+import { EARTH_RADIUS_M } from '../Model/geo_point';
 
 // The phone's position: whether location is switched on, the app's location permission, one fix,
 // a stream of fixes, and handing a place to the phone's navigation app.
@@ -64,9 +65,7 @@ export interface GeolocationService {
   openRouteInMaps(address: string): void;
 }
 
-export const MAPS_DIRECTIONS_PREFIX = 'https://www.google.com/maps/dir/?';
-
-const EARTH_RADIUS_M = 6_371_008.8;
+const MAPS_DIRECTIONS_PREFIX = 'https://www.google.com/maps/dir/?';
 
 export function greatCircleMetres(
   a: { latitude: number; longitude: number },
@@ -82,10 +81,7 @@ export function greatCircleMetres(
 }
 
 /** A gate that passes a fix only when it is far enough from the last one it passed. */
-export function distanceFilter(
-  minMetres: number,
-  from: PositionFix | null = null,
-): (fix: PositionFix) => boolean {
+function distanceFilter(minMetres: number, from: PositionFix | null = null): (fix: PositionFix) => boolean {
   let last = from;
   return (fix) => {
     if (last !== null && greatCircleMetres(last, fix) < minMetres) return false;
@@ -94,7 +90,7 @@ export function distanceFilter(
   };
 }
 
-export function mapPermission(state: PermissionState): LocationPermission {
+function mapPermission(state: PermissionState): LocationPermission {
   switch (state) {
     case 'granted':
       return 'whileInUse';

@@ -4,7 +4,8 @@ import { installFakePlatform } from '../testing/fake_platform';
 import { FORWARD_PREFIX, FORWARD_REQUEST_HEADER, NO_REPLY_HEADER, SHOP_STATUS_HEADER } from './forwarding';
 import { HttpHeaders, wireHeaders, type HttpRequest } from './http';
 import { forwardingHttpClient, type FetchFunction } from './http_forwarding';
-import { base64ToBytes, bytesToBase64, nativeHttpClient, type ParceloraHttpPlugin } from './http_native';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { nativeHttpClient, type ParceloraHttpPlugin } from './http_native';
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -73,7 +74,7 @@ describe('native client over the plugin', () => {
     installFakePlatform();
     const { plugin, calls } = fakePlugin();
     const body = new TextEncoder().encode('username=r%C3%A4na');
-    const reply = await nativeHttpClient(() => plugin).send(
+    const reply = await nativeHttpClient(plugin).send(
       post(
         [
           ['Content-Type', FORM],
@@ -97,13 +98,6 @@ describe('native client over the plugin', () => {
     expect(reply.status).toBe(401);
     expect(reply.headers.get('Content-Type')).toBe('application/json');
     expect(new TextDecoder().decode(reply.body)).toBe('{"a":1}');
-  });
-
-  it('a plugin that never registered fails the request as a missing reply, not a crash', async () => {
-    installFakePlatform();
-    await expect(nativeHttpClient(() => null).send(post([]))).rejects.toThrow(
-      'The native HTTP plugin is not registered',
-    );
   });
 
   it('base64 steps give back every byte sequence, long ones included (fault: bytes lost on the bridge)', () => {

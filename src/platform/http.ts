@@ -20,7 +20,7 @@
 // `nativeHttpClient` (http_native.ts) on a phone, `forwardingHttpClient` (http_forwarding.ts) in a
 // browser. This file holds what both share, and the fake for tests.
 
-export type HttpMethod = 'GET' | 'POST';
+type HttpMethod = 'GET' | 'POST';
 
 export interface HttpRequest {
   readonly method: HttpMethod;

@@ -1,9 +1,8 @@
 import { capacitorAppLifecycle, type AppLifecycle } from './app_lifecycle';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { HttpClient } from './http';
 import { forwardingHttpClient } from './http_forwarding';
 import { nativeHttpClient, type ParceloraHttpPlugin } from './http_native';
-import { nativePlugin } from './native_plugins';
 import { capacitorLiveUpdate, type LiveUpdateChannel } from './live_update';
 import { capacitorTempFiles, type TempFiles } from './files';
 import { capacitorGeolocation, type GeolocationService } from './geolocation';
@@ -32,7 +31,8 @@ export interface Platform {
 const capacitorPlatform: Platform = {
   // On a phone requests go out natively; a browser has to go through the forwarding endpoint.
   http: Capacitor.isNativePlatform()
-    ? nativeHttpClient(() => nativePlugin<ParceloraHttpPlugin>('ParceloraHttp'))
+    ? // The app's own plugin; its Android side lives in android/app/src/main/java.
+      nativeHttpClient(registerPlugin<ParceloraHttpPlugin>('ParceloraHttp'))
     : forwardingHttpClient(),
   preferences: capacitorPreferences,
   secureStore: capacitorSecureStore,

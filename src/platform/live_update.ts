@@ -27,7 +27,7 @@ export interface LiveUpdatePlugin {
   startWebSocketService(options: LiveUpdateArguments): Promise<unknown>;
 }
 
-export class LiveUpdateFailure extends Error {
+class LiveUpdateFailure extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'LiveUpdateFailure';

@@ -17,7 +17,7 @@ export interface NotificationsClient {
 }
 
 /** The payload a notification carries: the text we put in `extra.payload`, or `extra` itself. */
-export function payloadOf(extra: unknown): string {
+function payloadOf(extra: unknown): string {
   if (typeof extra === 'string') return extra;
   if (extra !== null && typeof extra === 'object' && 'payload' in extra) {
     const payload = (extra as { payload: unknown }).payload;

@@ -21,13 +21,13 @@ import { neutral, softShadow } from '../ui/theme';
 // no way back and no skipping. The knob follows the finger through a transform written straight to
 // the element, so a drag redraws nothing in React; only a completed step does.
 
-export const TRACK_HEIGHT = 70;
-export const KNOB_SIZE = 60;
+const TRACK_HEIGHT = 70;
+const KNOB_SIZE = 60;
 /** The part of the track's width the knob cannot travel: its own width plus the margins. */
 const TRAVEL_INSET = 80;
 export const START_POSITION = 0.02;
-export const STEP_THRESHOLD = 0.95;
-export const GLIDE_MILLISECONDS = 300;
+const STEP_THRESHOLD = 0.95;
+const GLIDE_MILLISECONDS = 300;
 
 /** The colours of the four steps; any other word is grey. The order detail's badge uses them too. */
 export const STEP_COLOURS: ReadonlyMap<string, string> = new Map([
@@ -42,7 +42,7 @@ export function toggleStatusColor(word: string): string {
   return STEP_COLOURS.get(word.toLowerCase()) ?? grey[500];
 }
 
-export function statusLabel(word: string): string {
+function statusLabel(word: string): string {
   return word.toUpperCase();
 }
 
@@ -52,7 +52,7 @@ export function startIndex(currentStatus: string, statuses: readonly string[]): 
   return statuses.findIndex((status) => status.toLowerCase() === wanted);
 }
 
-export function clampPosition(position: number): number {
+function clampPosition(position: number): number {
   return Math.min(1, Math.max(START_POSITION, position));
 }
 

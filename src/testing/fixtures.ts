@@ -1,7 +1,5 @@
 import { decodeJson } from '../Model/json';
-import { DeliveryDashboardResponse } from '../Model/delivery_model';
 import { Sale, SalesResponse } from '../Model/sells_model';
-import { AppFailure } from '../failure';
 import { jsonReply, type HttpResponse } from '../platform/http';
 import type { PreferenceStore } from '../platform/preferences';
 import { writeRecord, type RecordEntry } from '../Services/outbox';
@@ -131,8 +129,6 @@ export const makeSale = (overrides: Json = {}): Sale =>
   Sale.fromJson(decodeJson(JSON.stringify(makeSaleJson(overrides))));
 export const makeSalesPage = (sales?: Json[], meta?: Json | null): SalesResponse =>
   SalesResponse.fromJson(decodeJson(JSON.stringify(makeSalesPageJson(sales, meta))));
-export const makeDashboard = (figures?: DashboardFigures): DeliveryDashboardResponse =>
-  DeliveryDashboardResponse.fromJson(decodeJson(JSON.stringify(makeDashboardJson(figures))));
 
 /** The token endpoint's reply to a granted password grant. */
 export const tokenReply = (accessToken = 'tok-fixture-81c2'): HttpResponse =>
@@ -154,11 +150,6 @@ export const userReply = (
       roles: (user.roles ?? ['Delivery#3']).map((name) => ({ name })),
     },
   });
-
-/** A failure of the app's own code, as services raise it. */
-export function failureOf(message: string): AppFailure {
-  return new AppFailure(message);
-}
 
 /** One line of the rider's record, as the outbox stores it; a status change waiting by default. */
 export function makeRecordEntry(overrides: Partial<RecordEntry> = {}): RecordEntry {

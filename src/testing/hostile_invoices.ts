@@ -4,7 +4,7 @@
 
 export const INVOICE_PAGE = 'https://shop.example.qa/invoice/tok-123';
 
-export const PIXEL_PNG = Uint8Array.from(
+const PIXEL_PNG = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 );

@@ -2,7 +2,7 @@ import { decode } from '@googlemaps/polyline-codec';
 import { decodeJson, isJsonObject, member, realText, type JsonObject, type JsonValue } from '../Model/json';
 import { geoPoint, type GeoPoint } from '../Model/geo_point';
 import type { HttpRequest, HttpResponse } from '../platform/http';
-import { replyText, type Charset } from '../Services/reply_text';
+import { replyText, undeclaredCharset } from '../Services/reply_text';
 import type { DirectionsSource } from './directions_source';
 
 // The driving route from a fix to the customer, from the Directions API or, for maps accounts
@@ -86,10 +86,6 @@ export function directionsRequest(
     `&mode=driving&key=${encodeURIComponent(settings.key)}`;
   return { method: 'GET', url, headers: [] };
 }
-
-/** JSON without a charset is UTF-8; other types follow HTTP's old default. */
-export const undeclaredCharset = (mimeType: string | null): Charset =>
-  mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
 
 /** A reply of the wrong shape, caught where the reply is read. */
 export class Unreadable extends Error {}

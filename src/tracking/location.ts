@@ -4,7 +4,7 @@ import type { FixWatch, GeolocationService, PositionFix } from '../platform/geol
 // (asked for once when it is merely denied, never when it is denied for good), one fix, then the
 // stream with its 10-metre filter measured from that fix.
 
-export const DISTANCE_FILTER_METRES = 10;
+const DISTANCE_FILTER_METRES = 10;
 
 export interface LocationHandlers {
   /** False once the page has closed: nothing more is applied and no watch is started. */

@@ -1,10 +1,9 @@
-import type { GeoPoint } from '../Model/geo_point';
+import { EARTH_RADIUS_M, type GeoPoint } from '../Model/geo_point';
 import type { Feature, LineString, Polygon } from 'geojson';
 
 // GeoJSON for the map's shapes. MapLibre has no circle in metres, so the accuracy circle is a
 // polygon whose points lie the radius away from the centre on the sphere.
 
-const EARTH_RADIUS_M = 6_371_008.8;
 const CIRCLE_STEPS = 64;
 
 export type LngLat = [number, number];

@@ -107,8 +107,7 @@ export function fillTriangles(centre: Mercator, ring: readonly Mercator[], origi
   return out;
 }
 
-export const ringOf = (lngLats: readonly LngLat[]): Mercator[] =>
-  lngLats.map(([lng, lat]) => mercatorOf(lng, lat));
+const ringOf = (lngLats: readonly LngLat[]): Mercator[] => lngLats.map(([lng, lat]) => mercatorOf(lng, lat));
 
 export function circleRingMercator(center: GeoPoint, radiusMetres: number): Mercator[] {
   return ringOf(circleRing(center, radiusMetres));

@@ -13,7 +13,7 @@ import { inset } from '../ui/safe_area';
 // The round's frame: the top bar with "Open in Maps", the map, the totals and the list of stops.
 // Light on purpose: it shows at once while the map library loads behind it.
 
-export const ROUTE_TITLE = 'My route';
+const ROUTE_TITLE = 'My route';
 
 export function RouteFrame({
   onOpenInMaps,

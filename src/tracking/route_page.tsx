@@ -23,7 +23,7 @@ import type { FixWatch, PositionFix } from '../platform/geolocation';
 import { useNewestLoad } from '../ui/async_result';
 import { ErrorView } from '../ui/error_view';
 import { LiveRegion } from '../ui/live_region';
-import { useMessageBar } from '../ui/message_bar';
+import { useShowFailure } from '../ui/show_failure';
 import { useIsOnStack, useNavigator } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { brand, neutral, riderColours, softShadow } from '../ui/theme';
@@ -66,7 +66,7 @@ import { CentredOverlay, TRACKING_BLUE } from './tracking_frame';
 
 maplibregl.setWorkerUrl(workerUrl);
 
-export const PERMISSION_DENIED_TEXT = 'Location permissions denied.\nPlease enable location permissions.';
+const PERMISSION_DENIED_TEXT = 'Location permissions denied.\nPlease enable location permissions.';
 const DONE_WORDS = new Set(['delivered', 'cancelled']);
 /** Doha, where the shop delivers, until the stops are known. */
 const OPENING_VIEW = { latitude: 25.2854, longitude: 51.531, zoom: 10 };
@@ -90,7 +90,7 @@ const stopKey = (stop: RouteStop, index: number): string =>
 export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
   const navigator = useNavigator();
   const isOnStack = useIsOnStack();
-  const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
   const [viewer, setViewer] = useState<RouteViewer | null>(null);
   const viewerRef = useRef<RouteViewer | null>(null);
   const { result: stops, start: startStops } = useNewestLoad<SelectedStops>();
@@ -156,8 +156,7 @@ export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
   useEffect(() => {
     let alive = true;
     let watch: FixWatch | null = null;
-    const showError = (error: unknown) =>
-      showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+    const showError = showFailure;
     watchRiderPosition({
       isOpen: () => alive,
       denied: () => setDenied(true),
@@ -181,7 +180,7 @@ export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
       alive = false;
       watch?.stop();
     };
-  }, [showMessage]);
+  }, [showFailure]);
 
   // The first route of each load of the stops, as soon as the rider's position is known too.
   const hasFix = fix !== null;

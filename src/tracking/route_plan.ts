@@ -5,7 +5,7 @@ import type { Sale } from '../Model/sells_model';
 import { _decodeShippingDetails, coordinatesOf, detailText } from '../Model/shipping_details';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { greatCircleMetres } from '../platform/geolocation';
-import { replyText } from '../Services/reply_text';
+import { replyText, undeclaredCharset } from '../Services/reply_text';
 import {
   CONNECTION_ERROR,
   DIRECTIONS_PATH,
@@ -17,7 +17,6 @@ import {
   objectAt,
   path,
   textAt,
-  undeclaredCharset,
   Unreadable,
   type DirectionsSettings,
 } from './directions';
@@ -29,7 +28,7 @@ import {
 // the rider, which a good round ends at anyway.
 
 /** The Directions API takes at most 25 waypoints; the Routes API as many intermediates. */
-export const MAX_ROUTED_STOPS = 25;
+const MAX_ROUTED_STOPS = 25;
 
 export const NO_MAP_POSITION = 'No map position';
 export const NOT_IN_THIS_ROUTE = 'Not in this route';
@@ -53,7 +52,7 @@ export interface RouteStop {
   readonly riderName: string | null;
 }
 
-export const isDone = (sale: Sale): boolean =>
+const isDone = (sale: Sale): boolean =>
   sale.shippingStatus !== null && DONE_STATUSES.has(sale.shippingStatus.toLowerCase());
 
 const isHeld = (sale: Sale): boolean => sale.resWaiterId !== null && sale.resWaiterId !== 0;
@@ -165,7 +164,7 @@ const latLngText = (point: { latitude: number; longitude: number }) =>
   `${realText(point.latitude)},${realText(point.longitude)}`;
 
 /** What the Routes API is asked to send back; the key travels in its own header. */
-export const ROUND_FIELD_MASK = [
+const ROUND_FIELD_MASK = [
   'routes.optimizedIntermediateWaypointIndex',
   'routes.legs.distanceMeters',
   'routes.legs.duration',

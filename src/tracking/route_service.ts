@@ -25,9 +25,9 @@ import {
 // one directions request for the whole round, and the hand-over to the navigation app.
 
 /** A shop that keeps naming a next page would otherwise be paged through for ever. */
-export const MAX_PAGES = 50;
+const MAX_PAGES = 50;
 
-export const NO_WAITER_ID = 'No waiter id is stored for this sign-in. Sign out and sign in again.';
+const NO_WAITER_ID = 'No waiter id is stored for this sign-in. Sign out and sign in again.';
 
 const settings: DirectionsSettings = {
   host: config.directionsHost,
@@ -35,7 +35,7 @@ const settings: DirectionsSettings = {
   source: directionsSourceOf(config.directionsSource),
 };
 
-export async function storedViewer(): Promise<RouteViewer> {
+async function storedViewer(): Promise<RouteViewer> {
   const [role, waiterId] = await Promise.all([storedValues.role(), storedValues.resWaiterId()]);
   if (isDeliveryUser(role)) {
     if (waiterId === null) throw new AppFailure(NO_WAITER_ID);
@@ -72,7 +72,7 @@ export async function loadRound(known: RouteViewer | null = null): Promise<Loade
   return { viewer, stops: await loadStops(viewer) };
 }
 
-export async function loadStops(viewer: RouteViewer): Promise<SelectedStops> {
+async function loadStops(viewer: RouteViewer): Promise<SelectedStops> {
   if (viewer.kind === 'none') return { mapped: [], unmapped: [] };
   const sales = await fetchAllSales(viewer.kind === 'delivery' ? viewer.waiterId : null);
   return selectStops(sales, viewer);

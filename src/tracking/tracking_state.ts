@@ -8,8 +8,8 @@ import { decodeRoute } from './directions';
 
 export const CALCULATING = 'Calculating...';
 
-export const DESTINATION_HUE = 0;
-export const ME_HUE = 210;
+const DESTINATION_HUE = 0;
+const ME_HUE = 210;
 
 export interface MarkerObject {
   readonly id: 'destination' | 'me';
@@ -20,13 +20,13 @@ export interface MarkerObject {
   readonly title: string;
 }
 
-export interface CircleObject {
+interface CircleObject {
   readonly id: 'accuracy';
   readonly center: GeoPoint;
   readonly radiusMetres: number;
 }
 
-export interface PolylineObject {
+interface PolylineObject {
   readonly id: 'route';
   readonly points: readonly GeoPoint[];
   /** As the reply sent it, to tell a new line from the same one sent again. */

@@ -1,9 +1,8 @@
 import type * as maplibregl from 'maplibre-gl';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { displayText } from '../failure';
 import { geoPoint, type GeoPoint } from '../Model/geo_point';
 import type { FixWatch, PositionFix } from '../platform/geolocation';
-import { useMessageBar } from '../ui/message_bar';
+import { useShowFailure } from '../ui/show_failure';
 import { useIsOnStack } from '../ui/navigator';
 import { glideMilliseconds } from './camera';
 import { fetchDirections } from './directions_service';
@@ -61,7 +60,7 @@ function useCamera() {
 
 export function useTracking(destination: GeoPoint): Tracking {
   const [state, dispatch] = useReducer(trackingReducer, initialTrackingState);
-  const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
   const isOpen = useIsOnStack();
   const { moveCamera, mapLoaded } = useCamera();
   const fixCount = useRef(0);
@@ -96,7 +95,7 @@ export function useTracking(destination: GeoPoint): Tracking {
     moveCamera(geoPoint(fix.latitude, fix.longitude));
   }, [moveCamera]);
 
-  const failed = (error: unknown) => showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+  const failed = showFailure;
 
   const _initLocation = (alive: () => boolean) =>
     followPhone({

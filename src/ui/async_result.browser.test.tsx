@@ -4,18 +4,11 @@ import { installFakePlatform } from '../testing/fake_platform';
 import { renderScreen } from '../testing/render';
 import { useNewestLoad, type LoadOutcome } from './async_result';
 
-/** A load the test settles by hand. */
-function deferred() {
-  let resolve!: (value: string) => void;
-  const promise = new Promise<string>((settle) => (resolve = settle));
-  return { promise, resolve };
-}
-
 function Figures({
   loads,
   outcomes,
 }: {
-  loads: ReturnType<typeof deferred>[];
+  loads: PromiseWithResolvers<string>[];
   outcomes: LoadOutcome<string>[];
 }) {
   const { result, start } = useNewestLoad<string>();
@@ -34,9 +27,9 @@ function Figures({
 describe('newest-load hook on a screen', () => {
   it('an overtaken load and one that ends after the screen closed resolve stale and draw nothing (fault: late result drawn)', async () => {
     installFakePlatform();
-    const first = deferred();
-    const second = deferred();
-    const third = deferred();
+    const first = Promise.withResolvers<string>();
+    const second = Promise.withResolvers<string>();
+    const third = Promise.withResolvers<string>();
     const outcomes: LoadOutcome<string>[] = [];
     const screen = renderScreen(<Figures loads={[first, second, third]} outcomes={outcomes} />);
     const load = page.getByRole('button', { name: 'load' });

@@ -2,7 +2,7 @@
 // on it, through a transparent layer that draws nothing. Where neighbours sit closer than that, a
 // narrower area keeps each tap on the nearest control.
 
-export const FINGER_SIZE = 48;
+const FINGER_SIZE = 48;
 
 /** Styles for the control itself (it must be positioned, as MUI's buttons are). */
 export function hitArea(width: number = FINGER_SIZE, height: number = FINGER_SIZE) {
@@ -17,15 +17,4 @@ export function hitArea(width: number = FINGER_SIZE, height: number = FINGER_SIZ
       transform: 'translate(-50%, -50%)',
     },
   } as const;
-}
-
-/** The same area as a rule of a plain style sheet, for `selector`. */
-export function hitAreaCss(
-  selector: string,
-  width: number = FINGER_SIZE,
-  height: number = FINGER_SIZE,
-): string {
-  return `${selector} { position: relative; }
-${selector}::after { content: ""; position: absolute; left: 50%; top: 50%; width: max(100%, ${width}px);
-  height: max(100%, ${height}px); transform: translate(-50%, -50%); }`;
 }

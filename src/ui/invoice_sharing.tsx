@@ -4,26 +4,22 @@ import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { AppFailure, displayText } from '../failure';
+import { AppFailure } from '../failure';
 import { renderInvoiceImage } from '../invoice_renderer';
 import { platform } from '../platform';
-import { replyText } from '../Services/reply_text';
-import { useMessageBar } from './message_bar';
+import { replyText, undeclaredCharset } from '../Services/reply_text';
+import { useShowFailure } from './show_failure';
 import { interceptBackButton } from './navigator';
 
 // The invoice page of an order, fetched, drawn as an image and handed to the share sheet with a
 // message for the customer. The order detail shares from its badge and after a confirmed delivery;
 // the rider's record shares for a delivery the shop confirmed after the detail had closed.
 
-export const INVOICE_FILE_NAME = 'invoice_image.jpg';
+const INVOICE_FILE_NAME = 'invoice_image.jpg';
 
 export function invoiceShareText(invoiceNo: string | null): string {
   return `This is your order invoice (${invoiceNo ?? 'N/A'}). Kindly check all the items you ordered. `;
 }
-
-/** The shop's HTML names its charset; one that names none is read as HTTP's old default. */
-const undeclaredCharset = (mimeType: string | null) =>
-  mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
 
 export interface InvoiceSharing {
   /** Never fails: a failure ends in a message bar while the screen is open. True once shared. */
@@ -33,7 +29,7 @@ export interface InvoiceSharing {
 }
 
 export function useInvoiceSharing(): InvoiceSharing {
-  const showMessage = useMessageBar();
+  const showFailure = useShowFailure();
   const [progressOpen, setProgressOpen] = useState(false);
   const open = useRef(true);
   const progressShowing = useRef(false);
@@ -92,12 +88,12 @@ export function useInvoiceSharing(): InvoiceSharing {
       } catch (error) {
         if (open.current) {
           if (progressShowing.current) closeProgress();
-          showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+          showFailure(error);
         }
         return false;
       }
     },
-    [closeProgress, showMessage],
+    [closeProgress, showFailure],
   );
 
   const progressDialog = (

@@ -7,7 +7,7 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 // Transient messages at the bottom of the screen. They queue: each shows for 4 seconds, then
 // the next one. The bar belongs to the app frame, so a message outlives the screen that sent it.
 
-export const MESSAGE_BAR_MILLISECONDS = 4000;
+const MESSAGE_BAR_MILLISECONDS = 4000;
 
 /** What a message reports; it alone decides how the bar looks and how it is read out. */
 export type MessageTone = 'failure' | 'success' | 'neutral';

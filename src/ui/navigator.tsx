@@ -31,13 +31,13 @@ export type ScreenTable<Map extends ScreenMap<Map> = ScreenProps> = {
 /** A table of any screens, as the stack holds it; the names are checked where screens are opened. */
 export type AnyScreenTable = { readonly [name: string]: AnyScreenLoader };
 
-export interface OpenOptions {
+interface OpenOptions {
   /** Called once the opened screen has left the stack (by Back, or a screen put in its place). */
   readonly onClosed?: () => void;
 }
 
 /** A screen's props, which may be left out when it takes none that are required. */
-export type ScreenArgs<P extends object> =
+type ScreenArgs<P extends object> =
   Partial<P> extends P ? [props?: P, options?: OpenOptions] : [props: P, options?: OpenOptions];
 
 /**

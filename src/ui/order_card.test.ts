@@ -8,7 +8,6 @@ import {
   itemCount,
   linePreview,
   opensFromSalesList,
-  quantityText,
   salesListShown,
   salesListWaiterFilter,
   statusColour,
@@ -171,19 +170,6 @@ describe('item count and preview lines', () => {
     ['no product name', null, 'Large', '• N/A - Large (x1.0)'],
   ])('variation: %s', (_case, product, variation, text) => {
     expect(linePreview(linesOf(line(1, product, variation))).lines).toEqual([text]);
-  });
-
-  it.each<[number | null, string]>([
-    [2, '2.0'],
-    [1.5, '1.5'],
-    [0.1, '0.1'],
-    [null, '0.0'],
-    [-3, '-3.0'],
-    [1e21, '1e+21'],
-    [Number.NaN, 'NaN'],
-    [Number.POSITIVE_INFINITY, 'Infinity'],
-  ])('quantity %s is written %s', (quantity, text) => {
-    expect(quantityText(quantity)).toBe(text);
   });
 
   it.each<[string, Array<Record<string, unknown>>, number]>([

@@ -8,7 +8,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { MouseEvent, ReactNode } from 'react';
 import { isAdministrator, isDeliveryUser } from '../Model/roles';
-import { formatDateTime, type Sale, type SellLine } from '../Model/sells_model';
+import {
+  formatDateTime,
+  ORDER_DATE_PATTERN,
+  quantityText,
+  type Sale,
+  type SellLine,
+} from '../Model/sells_model';
 import { CentredBox } from './error_view';
 import styles from './order_card.module.css';
 import { statusBadge } from './theme';
@@ -22,7 +28,7 @@ import { inset } from './safe_area';
 export { isAdministrator, isDeliveryUser };
 
 /** Nobody holds an order whose waiter id is absent or 0. */
-export const isUnassigned = (sale: Sale): boolean => sale.resWaiterId === null || sale.resWaiterId === 0;
+const isUnassigned = (sale: Sale): boolean => sale.resWaiterId === null || sale.resWaiterId === 0;
 
 export const isClaimable = (role: string | null, sale: Sale): boolean =>
   isDeliveryUser(role) && isUnassigned(sale);
@@ -37,7 +43,7 @@ export function opensFromSalesList(role: string | null, waiterId: number | null,
 // ---- What a list asks the shop for ---------------------------------------------------------------
 
 export const NON_ASSIGNED_TAB = 0;
-export const ASSIGNED_TAB = 1;
+const ASSIGNED_TAB = 1;
 
 /**
  * The waiter filter of the sales list: "Non Assigned" asks for orders held by nobody (0); a
@@ -85,14 +91,6 @@ function statusKey(status: string | null): StatusKey {
 /** The badge colour of a status, whatever its letter case; grey for any other text or none. */
 export const statusColour = (status: string | null): string => statusBadge[statusKey(status)];
 
-/** A quantity as a real number: the shortest text that reads back the same, "2.0" for two. */
-export function quantityText(quantity: number | null): string {
-  const value = quantity ?? 0;
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return Number.isInteger(value) && !/e/.test(text) ? `${text}.0` : text;
-}
-
 /** The number of items: each line's quantity cut toward zero; a line that has none, or no finite one, adds 0. */
 export function itemCount(lines: readonly SellLine[] | null): number {
   let count = 0;
@@ -104,7 +102,7 @@ export function itemCount(lines: readonly SellLine[] | null): number {
   return count === 0 ? 0 : count;
 }
 
-export const PREVIEWED_LINES = 3;
+const PREVIEWED_LINES = 3;
 
 export interface LinePreview {
   readonly lines: readonly string[];
@@ -112,7 +110,7 @@ export interface LinePreview {
   readonly overflow: string | null;
 }
 
-export function previewLine(line: SellLine): string {
+function previewLine(line: SellLine): string {
   const variation =
     line.variationName === null || line.variationName === 'DUMMY' ? '' : ` - ${line.variationName}`;
   return `• ${line.productName ?? 'N/A'}${variation} (x${quantityText(line.quantity)})`;
@@ -127,11 +125,9 @@ export function linePreview(lines: readonly SellLine[] | null): LinePreview {
   };
 }
 
-export const DATE_LINE_PATTERN = 'MMM dd, yyyy - hh:mm a';
-
 /** The order's own date and time, or "N/A" when it has none. */
 export const dateLine = (sale: Sale): string =>
-  sale.transactionDate === null ? 'N/A' : formatDateTime(sale.transactionDate, DATE_LINE_PATTERN);
+  sale.transactionDate === null ? 'N/A' : formatDateTime(sale.transactionDate, ORDER_DATE_PATTERN);
 
 /** The waiter chip's label: who holds the order, else what the user may do with it. */
 export function chipLabel(role: string | null, sale: Sale): string {
@@ -141,9 +137,9 @@ export function chipLabel(role: string | null, sale: Sale): string {
 
 // ---- The card ---------------------------------------------------------------------------------
 
-export const orderTitle = (sale: Sale): string => `Order #${sale.invoiceNo ?? 'N/A'}`;
+const orderTitle = (sale: Sale): string => `Order #${sale.invoiceNo ?? 'N/A'}`;
 
-export interface WaiterChip {
+interface WaiterChip {
   readonly label: string;
   /** Drawn filled: the user may claim this order. */
   readonly claimable: boolean;

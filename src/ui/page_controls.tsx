@@ -122,7 +122,7 @@ function Arrow({
   );
 }
 
-export function PageButton({
+function PageButton({
   page,
   current,
   onGoToPage,

@@ -15,7 +15,7 @@ export interface TabItem {
 }
 
 /** The tab that a key leads to from `index`, as the tabs pattern has it; null for other keys. */
-export function tabForKey(key: string, index: number, count: number): number | null {
+function tabForKey(key: string, index: number, count: number): number | null {
   switch (key) {
     case 'ArrowRight':
       return (index + 1) % count;

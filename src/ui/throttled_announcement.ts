@@ -22,7 +22,7 @@ export class AnnouncementThrottle {
   }
 }
 
-export const ANNOUNCEMENT_INTERVAL_MS = 60_000;
+const ANNOUNCEMENT_INTERVAL_MS = 60_000;
 
 /** The text a live region should hold for `text`, spoken at most once per interval. */
 export function useThrottledAnnouncement(text: string, intervalMs = ANNOUNCEMENT_INTERVAL_MS): string {
