@@ -119,8 +119,12 @@ describe('figures', () => {
       const { http, app } = open();
       await statusCard(title).click();
       await expect.element(page.getByRole('heading', { name: heading })).toBeVisible();
-      const listRequest = http.requests.find((request) => new URL(request.url).pathname.endsWith('/sell'));
-      expect(new URL(listRequest!.url).searchParams.get('shipping_status')).toBe(status);
+      // The list asks once it has read the stored role, which may be a moment after its heading.
+      const listStatus = () => {
+        const request = http.requests.find((r) => new URL(r.url).pathname.endsWith('/sell'));
+        return request && new URL(request.url).searchParams.get('shipping_status');
+      };
+      await expect.poll(listStatus).toBe(status);
       expect(statusCard(title).query()).toBeNull();
       app.pressBack();
       await expect.element(statusCard(title)).toBeVisible();
