@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState } from 'react';
+import { displayText } from '../failure';
+import type { FixWatch, PositionFix } from '../platform/geolocation';
+import { useMessageBar } from '../ui/message_bar';
+import { watchRiderPosition } from './route_service';
+
+export interface RiderPosition {
+  readonly fix: PositionFix | null;
+  /** The newest fix, for the handlers that ask for a route without drawing again. */
+  readonly fixRef: { readonly current: PositionFix | null };
+  readonly denied: boolean;
+  /** No position could be had: without an origin there is no route to ask for. */
+  readonly noPosition: boolean;
+}
+
+/** The rider's position while the round shows; a fix only moves his marker. */
+export function useRiderPosition(): RiderPosition {
+  const showMessage = useMessageBar();
+  const [fix, setFix] = useState<PositionFix | null>(null);
+  const fixRef = useRef<PositionFix | null>(null);
+  const [denied, setDenied] = useState(false);
+  const [noPosition, setNoPosition] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    let watch: FixWatch | null = null;
+    const showError = (error: unknown) =>
+      showMessage({ text: `Error: ${displayText(error)}`, tone: 'failure' });
+    watchRiderPosition({
+      isOpen: () => alive,
+      denied: () => setDenied(true),
+      fix: (next) => {
+        fixRef.current = next;
+        setFix(next);
+      },
+      failed: (error) => {
+        if (fixRef.current === null) setNoPosition(true);
+        showError(error);
+      },
+    })
+      .then((started) => {
+        if (alive) watch = started;
+        else started?.stop();
+      })
+      .catch((error: unknown) => {
+        if (alive) showError(error);
+      });
+    return () => {
+      alive = false;
+      watch?.stop();
+    };
+  }, [showMessage]);
+
+  return { fix, fixRef, denied, noPosition };
+}
