@@ -8,7 +8,8 @@ import { brand } from '../ui/theme';
 import { NOT_AVAILABLE } from './directions';
 import { arrivalText, NO_MAP_POSITION, NOT_IN_THIS_ROUTE, type RouteStop } from './route_plan';
 import { stopKey, type RoundView } from './route_view';
-import { StopRow } from './route_stop_row';
+import { ROW_COLOURS, StopRow } from './route_stop_row';
+import styles from './route_stop_row.module.css';
 
 // The list under the map: the stops in visiting order, then those this route leaves out and
 // those without a map position. Drawn again only when the round or the selection changes, not
@@ -101,8 +102,8 @@ function OffRoute({
 
 function StopList({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box component="ol" aria-label={label} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+    <ol aria-label={label} className={styles.list} style={ROW_COLOURS}>
       {children}
-    </Box>
+    </ol>
   );
 }

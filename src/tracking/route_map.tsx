@@ -1,34 +1,32 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { red } from '@mui/material/colors';
-import {
-  AttributionControl,
-  Layer,
-  Map as MapView,
-  Marker,
-  NavigationControl,
-  Source,
-} from '@vis.gl/react-maplibre';
+import { AttributionControl, Layer, Map as MapView, NavigationControl, Source } from '@vis.gl/react-maplibre';
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import type { StyleSpecification } from 'maplibre-gl';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PositionFix } from '../platform/geolocation';
 import { decodeRoute } from './directions';
 import { circleFeature, lineFeature } from './map_shapes';
 import { rasterMapStyle, tileRequest } from './map_style';
 import type { SelectedStops } from './route_plan';
-import { CentredOverlay, TRACKING_BLUE } from './tracking_frame';
+import { DeniedNotice, RiderOnMap } from './route_rider';
+import { TRACKING_BLUE } from './tracking_frame';
 
 // The round's map: the route line, the rider with his accuracy circle, and the pins handed in.
 
 maplibregl.setWorkerUrl(workerUrl);
 
-export const PERMISSION_DENIED_TEXT = 'Location permissions denied.\nPlease enable location permissions.';
 /** Doha, where the shop delivers, until the stops are known. */
 const OPENING_VIEW = { latitude: 25.2854, longitude: 51.531, zoom: 10 };
+/**
+ * The map's style until the stops are known: nothing to draw. The tiles are asked for once the
+ * camera takes in the stops, not first for the opening view and again for the round's.
+ */
+const NO_TILES: StyleSpecification = { version: 8, sources: {}, layers: [] };
 
 export function RouteMap({
+  settled,
   fitTo,
   fix,
   fixRef,
@@ -36,6 +34,8 @@ export function RouteMap({
   denied,
   pins,
 }: {
+  /** The stops' load has settled, one way or the other: the tiles may come. */
+  settled: boolean;
   /** The camera takes in these stops and the rider, once per load of the stops. */
   fitTo: SelectedStops | null;
   fix: PositionFix | null;
@@ -47,6 +47,16 @@ export function RouteMap({
   const mapRef = useRef<maplibregl.Map | null>(null);
   const fitToRef = useRef(fitTo);
   const fittedLoad = useRef<unknown>(null);
+  // The map is built in a task of its own after the screen's first one, so the requests for the
+  // stops go out first and the map's set-up overlaps their way over the network.
+  const [built, setBuilt] = useState(false);
+  // Once the tiles came they stay, through a pull that loads the stops again.
+  const [tiles, setTiles] = useState(settled);
+  if (settled && !tiles) setTiles(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setBuilt(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const routeLine = useMemo(() => {
     if (encodedRoute === null) return null;
@@ -80,7 +90,8 @@ export function RouteMap({
       { padding: 40, maxZoom: 14, duration: 0 },
     );
   }, [fixRef]);
-  useEffect(() => {
+  // Before the frame is drawn: the pins and the first tiles are placed for the fitted camera.
+  useLayoutEffect(() => {
     fitToRef.current = fitTo;
     fitCamera();
   }, [fitTo, fitCamera]);
@@ -93,74 +104,37 @@ export function RouteMap({
       data-circles={accuracy === null ? 0 : 1}
       data-position={fix === null ? '' : `${fix.latitude},${fix.longitude}`}
     >
-      <MapView
-        mapLib={maplibregl}
-        initialViewState={OPENING_VIEW}
-        mapStyle={rasterMapStyle}
-        transformRequest={tileRequest}
-        attributionControl={false}
-        style={{ position: 'absolute', inset: 0 }}
-        onLoad={(event) => {
-          mapRef.current = event.target;
-          fitCamera();
-        }}
-      >
-        <NavigationControl position="top-right" showZoom={false} showCompass visualizePitch />
-        <AttributionControl position="bottom-left" compact={false} />
-        {routeLine !== null && (
-          <Source id="round" type="geojson" data={routeLine}>
-            <Layer
-              id="round"
-              type="line"
-              layout={{ 'line-cap': 'round', 'line-join': 'miter' }}
-              paint={{ 'line-color': TRACKING_BLUE, 'line-width': 6 }}
-            />
-          </Source>
-        )}
-        {accuracy !== null && (
-          <Source id="accuracy" type="geojson" data={accuracy}>
-            <Layer
-              id="accuracy-fill"
-              type="fill"
-              paint={{ 'fill-color': TRACKING_BLUE, 'fill-opacity': 0.2 }}
-            />
-            <Layer
-              id="accuracy-outline"
-              type="line"
-              paint={{ 'line-color': TRACKING_BLUE, 'line-width': 2 }}
-            />
-          </Source>
-        )}
-        {pins}
-        {fix !== null && (
-          <Marker longitude={fix.longitude} latitude={fix.latitude} anchor="center">
-            <Box
-              role="img"
-              aria-label="Your Location"
-              sx={{
-                width: 18,
-                height: 18,
-                borderRadius: '50%',
-                bgcolor: TRACKING_BLUE,
-                border: '3px solid #fff',
-                boxShadow: '0 1px 4px rgba(0,0,0,0.4)',
-              }}
-            />
-          </Marker>
-        )}
-      </MapView>
-      {denied && (
-        <CentredOverlay>
-          <Box sx={{ bgcolor: 'rgba(255,255,255,0.85)', p: 2, borderRadius: 1 }}>
-            <Typography
-              role="alert"
-              sx={{ color: red.A700, textAlign: 'center', whiteSpace: 'pre-line', fontWeight: 600 }}
-            >
-              {PERMISSION_DENIED_TEXT}
-            </Typography>
-          </Box>
-        </CentredOverlay>
+      {built && (
+        <MapView
+          mapLib={maplibregl}
+          initialViewState={OPENING_VIEW}
+          mapStyle={tiles ? rasterMapStyle : NO_TILES}
+          styleDiffing={false}
+          transformRequest={tileRequest}
+          attributionControl={false}
+          style={{ position: 'absolute', inset: 0 }}
+          ref={(view) => {
+            mapRef.current = view?.getMap() ?? null;
+            fitCamera();
+          }}
+        >
+          <NavigationControl position="top-right" showZoom={false} showCompass visualizePitch />
+          <AttributionControl position="bottom-left" compact={false} />
+          {routeLine !== null && (
+            <Source id="round" type="geojson" data={routeLine}>
+              <Layer
+                id="round"
+                type="line"
+                layout={{ 'line-cap': 'round', 'line-join': 'miter' }}
+                paint={{ 'line-color': TRACKING_BLUE, 'line-width': 6 }}
+              />
+            </Source>
+          )}
+          {pins}
+          <RiderOnMap fix={fix} accuracy={accuracy} />
+        </MapView>
       )}
+      {denied && <DeniedNotice />}
     </Box>
   );
 }

@@ -90,13 +90,17 @@ export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
     else rows.current.set(key, node);
   }, []);
 
-  const routeStops = view.visited.map((v) => v.stop.point!);
+  const openInMaps = useMemo(() => {
+    const routeStops = view.visited.map((v) => v.stop.point!);
+    return routeStops.length === 0 ? null : () => openRoundInMaps(fixRef.current, routeStops);
+  }, [view, fixRef]);
   const outcome = round.round?.outcome ?? null;
   return (
     <RouteFrame
-      onOpenInMaps={routeStops.length === 0 ? null : () => openRoundInMaps(fixRef.current, routeStops)}
+      onOpenInMaps={openInMaps}
       map={
         <RouteMap
+          settled={stops.state !== 'pending'}
           fitTo={stops.state === 'done' ? stops.value : null}
           fix={fix}
           fixRef={fixRef}

@@ -1,24 +1,23 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { Sale } from '../Model/sells_model';
 import { brand } from '../ui/theme';
 import type { RouteStop } from './route_plan';
+import styles from './route_stop_row.module.css';
 
 // One stop of the round's list: its badge, order, customer and zone, and the leg or the reason it
 // has no number. A tap opens the order.
 
-/** Read out, not shown: the number is on the badge beside it. */
-const offScreen = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
+/** The rows' colours, set once on the list that holds them. */
+export const ROW_COLOURS = {
+  '--route-ink': brand.deepViolet,
+  '--route-rule': grey[300],
+  '--route-selected': brand.lightCard,
+  '--route-text': 'rgba(0,0,0,0.87)',
+  '--route-detail': grey[800],
+  '--route-badge-ink': '#fff',
+} as CSSProperties;
 
 export const StopRow = memo(function StopRow({
   badge,
@@ -41,63 +40,36 @@ export const StopRow = memo(function StopRow({
   detailColour?: string;
 }) {
   return (
-    <Box component="li" ref={rowRef} data-selected={selected || undefined}>
+    <li ref={rowRef} data-selected={selected || undefined}>
       <ButtonBase
         onClick={() => onOpen(stop.sale)}
         aria-current={selected || undefined}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'flex-start',
-          gap: 1.5,
-          px: 2,
-          py: 1.25,
-          textAlign: 'left',
-          fontFamily: 'inherit',
-          borderBottom: `1px solid ${grey[300]}`,
-          bgcolor: selected ? brand.lightCard : 'transparent',
-          boxShadow: selected ? `inset 4px 0 0 ${brand.deepViolet}` : 'none',
-        }}
+        className={selected ? `${styles.row} ${styles.selected}` : styles.row}
       >
-        <Box
-          aria-hidden
-          sx={{
-            flexShrink: 0,
-            minWidth: 28,
-            height: 28,
-            borderRadius: 14,
-            bgcolor: colour,
-            color: '#fff',
-            fontWeight: 700,
-            fontSize: 14,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span aria-hidden className={styles.badge} style={{ backgroundColor: colour }}>
           {badge}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: brand.deepViolet }}>
-            {badge !== '–' && <Box component="span" sx={offScreen}>{`Stop ${badge}, `}</Box>}
+        </span>
+        <span className={styles.main}>
+          <span className={styles.title}>
+            {badge !== '–' && <span className={styles.offScreen}>{`Stop ${badge}, `}</span>}
             Order #{stop.orderNumber}
-          </Typography>
-          <Typography variant="body2" sx={{ color: 'rgba(0,0,0,0.87)', overflowWrap: 'anywhere' }}>
+          </span>
+          <span className={`${styles.line} ${styles.customer}`}>
             {stop.customer} · Zone {stop.zone}
-          </Typography>
-        </Box>
-        <Box sx={{ flexShrink: 0, textAlign: 'right' }}>
+          </span>
+        </span>
+        <span className={styles.side}>
           {detail.map((line) => (
-            <Typography
+            <span
               key={line}
-              variant="body2"
-              sx={{ color: detailColour ?? grey[800], fontWeight: detailColour ? 600 : 400 }}
+              className={detailColour ? `${styles.line} ${styles.rider}` : `${styles.line} ${styles.detail}`}
+              style={detailColour ? { color: detailColour } : undefined}
             >
               {line}
-            </Typography>
+            </span>
           ))}
-        </Box>
+        </span>
       </ButtonBase>
-    </Box>
+    </li>
   );
 });
