@@ -3,15 +3,14 @@ import Box from '@mui/material/Box';
 import { AttributionControl, Layer, Map as MapView, NavigationControl, Source } from '@vis.gl/react-maplibre';
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import type { StyleSpecification } from 'maplibre-gl';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PositionFix } from '../platform/geolocation';
 import { decodeRoute } from './directions';
 import { circleFeature, lineFeature } from './map_shapes';
 import { rasterMapStyle, tileRequest } from './map_style';
 import type { SelectedStops } from './route_plan';
 import { DeniedNotice, RiderOnMap } from './route_rider';
-import { TRACKING_BLUE } from './tracking_frame';
+import { CentredSpinner, TRACKING_BLUE } from './tracking_frame';
 
 // The round's map: the route line, the rider with his accuracy circle, and the pins handed in.
 
@@ -19,11 +18,6 @@ maplibregl.setWorkerUrl(workerUrl);
 
 /** Doha, where the shop delivers, until the stops are known. */
 const OPENING_VIEW = { latitude: 25.2854, longitude: 51.531, zoom: 10 };
-/**
- * The map's style until the stops are known: nothing to draw. The tiles are asked for once the
- * camera takes in the stops, not first for the opening view and again for the round's.
- */
-const NO_TILES: StyleSpecification = { version: 8, sources: {}, layers: [] };
 
 export function RouteMap({
   settled,
@@ -34,7 +28,7 @@ export function RouteMap({
   denied,
   pins,
 }: {
-  /** The stops' load has settled, one way or the other: the tiles may come. */
+  /** The stops' load has settled, one way or the other: the map may be built. */
   settled: boolean;
   /** The camera takes in these stops and the rider, once per load of the stops. */
   fitTo: SelectedStops | null;
@@ -47,16 +41,11 @@ export function RouteMap({
   const mapRef = useRef<maplibregl.Map | null>(null);
   const fitToRef = useRef(fitTo);
   const fittedLoad = useRef<unknown>(null);
-  // The map is built in a task of its own after the screen's first one, so the requests for the
-  // stops go out first and the map's set-up overlaps their way over the network.
-  const [built, setBuilt] = useState(false);
-  // Once the tiles came they stay, through a pull that loads the stops again.
-  const [tiles, setTiles] = useState(settled);
-  if (settled && !tiles) setTiles(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setBuilt(true), 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // The map is built once the stops are known (or failed to come), with its camera fitted to them
+  // before its first frame: built earlier, its set-up and empty frames hold back the replies of
+  // the stops' pages, and its tiles are asked for twice, for the opening view and for the round's.
+  const [built, setBuilt] = useState(settled);
+  if (settled && !built) setBuilt(true);
 
   const routeLine = useMemo(() => {
     if (encodedRoute === null) return null;
@@ -104,12 +93,12 @@ export function RouteMap({
       data-circles={accuracy === null ? 0 : 1}
       data-position={fix === null ? '' : `${fix.latitude},${fix.longitude}`}
     >
+      {!built && <CentredSpinner />}
       {built && (
         <MapView
           mapLib={maplibregl}
           initialViewState={OPENING_VIEW}
-          mapStyle={tiles ? rasterMapStyle : NO_TILES}
-          styleDiffing={false}
+          mapStyle={rasterMapStyle}
           transformRequest={tileRequest}
           attributionControl={false}
           style={{ position: 'absolute', inset: 0 }}
