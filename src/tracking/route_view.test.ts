@@ -95,7 +95,7 @@ describe('the totals’ texts', () => {
       NOT_AVAILABLE,
     ],
   ])(
-    'with %s: "%s" and "%s" (fault: "Calculating..." for ever, or a failure shown as a figure)',
+    'with %s, the distance and time say so (fault: "Calculating..." for ever, or a failure shown as a figure)',
     (_name, state, distance, time) => {
       const view = roundView(state);
       expect([view.distance, view.time]).toEqual([distance, time]);
