@@ -2,7 +2,8 @@
 // phone) against the demo shop, the rider given a round of 25 stops. Reports, as the median of
 // several openings, the time from the "Track" tap to the 25 pins drawn, less the time the pages
 // of orders and the screen's code spent on the network; then, on one open screen, the heap growth
-// after garbage collection over 1,000 position fixes and the route requests they caused.
+// after garbage collection over 1,000 position fixes and the route requests they caused. The pins
+// may be drawn before the map's canvas under them: the time to that canvas is printed beside.
 // Run with `npx vite build && npx tsx bench/my_route.ts`. With `--beside DIR` (another build's
 // output folder, e.g. one of main) the same openings are taken of that build too, taking turns
 // with this one, and both are printed side by side; `--no-heap` leaves out the 1,000 fixes.
@@ -60,7 +61,12 @@ const requestCount = async (stack: BenchStack) =>
 async function signedIn(context: BrowserContext, origin: string): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(() => {
-    const marks = window as unknown as { tapAt?: number; pinsAt?: number; armPins: () => void };
+    const marks = window as unknown as {
+      tapAt?: number;
+      pinsAt?: number;
+      mapAt?: number;
+      armPins: () => void;
+    };
     window.addEventListener(
       'click',
       (event) => {
@@ -74,6 +80,19 @@ async function signedIn(context: BrowserContext, origin: string): Promise<Page> 
     marks.armPins = () => {
       marks.tapAt = undefined;
       marks.pinsAt = undefined;
+      marks.mapAt = undefined;
+      // The map's own canvas, which may come in a frame after the pins.
+      new MutationObserver((_changes, observer) => {
+        if (
+          marks.tapAt !== undefined &&
+          document.querySelector('[data-testid="route-map"] canvas') !== null
+        ) {
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            marks.mapAt = performance.now();
+          });
+        }
+      }).observe(document, { childList: true, subtree: true });
       new MutationObserver((_changes, observer) => {
         if (marks.tapAt !== undefined && document.querySelectorAll('[data-pin]').length >= 25) {
           observer.disconnect();
@@ -103,12 +122,15 @@ const pinsDrawn = (page: Page) =>
     timeout: 30_000,
   });
 
-/** The first opening: tap to pins, and the network time inside it. */
-async function firstOpening(page: Page): Promise<{ total: number; network: number }> {
+/** The first opening: tap to pins, the network time inside it, and tap to the map's first frame. */
+async function firstOpening(page: Page): Promise<{ total: number; network: number; map: number }> {
   await page.getByRole('button', { name: 'Track' }).click();
   await pinsDrawn(page);
+  await page.waitForFunction(() => (window as unknown as { mapAt?: number }).mapAt !== undefined, null, {
+    timeout: 30_000,
+  });
   return page.evaluate(() => {
-    const marks = window as unknown as { tapAt: number; pinsAt: number };
+    const marks = window as unknown as { tapAt: number; pinsAt: number; mapAt: number };
     // The orders and the screen's own code (fetched on first use) are network time: the
     // time in which at least one of them was on its way, between the tap and the pins.
     const spans = performance
@@ -130,7 +152,7 @@ async function firstOpening(page: Page): Promise<{ total: number; network: numbe
       network += end! - Math.max(start!, reached);
       reached = end!;
     }
-    return { total: marks.pinsAt - marks.tapAt, network };
+    return { total: marks.pinsAt - marks.tapAt, network, map: marks.mapAt - marks.tapAt };
   });
 }
 
@@ -171,7 +193,7 @@ async function fixesOnOpenScreen(stack: BenchStack, context: BrowserContext, pag
 interface Build {
   readonly name: string;
   readonly stack: BenchStack;
-  readonly runs: Array<{ total: number; network: number }>;
+  readonly runs: Array<{ total: number; network: number; map: number }>;
   readonly reopened: number[];
 }
 
@@ -226,11 +248,12 @@ try {
 }
 
 const appTime = (build: Build) => median(build.runs.map((run) => run.total - run.network));
+const mapTime = (build: Build) => median(build.runs.map((run) => run.map));
 for (const build of builds) {
   console.log(`${build.name}: "Track" tap to ${STOPS} pins drawn, CPU x4, ${RUNS} openings:`);
   for (const run of build.runs)
     console.log(
-      `  total ${run.total.toFixed(0)} ms, network ${run.network.toFixed(0)} ms, app ${(run.total - run.network).toFixed(0)} ms`,
+      `  total ${run.total.toFixed(0)} ms, network ${run.network.toFixed(0)} ms, app ${(run.total - run.network).toFixed(0)} ms; the map's canvas drawn at ${run.map.toFixed(0)} ms`,
     );
   console.log(
     `  median without the network: ${appTime(build).toFixed(0)} ms (target: at most ${TARGET_MS} ms)`,
@@ -257,6 +280,24 @@ report([
         {
           figure: `"Track" tap to ${STOPS} pins drawn, less network, beside: ${beside.name}`,
           measured: appTime(beside),
+          unit: 'ms',
+          target: null,
+          runs: beside.runs.length,
+        },
+      ]
+    : []),
+  {
+    figure: `"Track" tap to the map's canvas drawn under the pins, network included`,
+    measured: mapTime(own!),
+    unit: 'ms',
+    target: null,
+    runs: own!.runs.length,
+  },
+  ...(beside
+    ? [
+        {
+          figure: `"Track" tap to the map's canvas drawn, beside: ${beside.name}`,
+          measured: mapTime(beside),
           unit: 'ms',
           target: null,
           runs: beside.runs.length,

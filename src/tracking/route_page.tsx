@@ -100,8 +100,7 @@ export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
       onOpenInMaps={openInMaps}
       map={
         <RouteMap
-          settled={stops.state !== 'pending'}
-          fitTo={stops.state === 'done' ? stops.value : null}
+          fitTo={stops.state === 'done' ? stops.value : stops.state === 'failed' ? 'failed' : null}
           fix={fix}
           fixRef={fixRef}
           encodedRoute={outcome?.kind === 'route' ? outcome.encodedPolyline : null}

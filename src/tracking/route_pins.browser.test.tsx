@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { MyRouteScreen } from '../my_route';
 import { jsonReply } from '../platform/http';
@@ -31,7 +31,7 @@ function centreOf(label: string): { x: number; y: number } {
 }
 
 describe('the round’s pins', () => {
-  it('stand where their stops are and follow the map when it is dragged (fault: pins left at the corner, or left behind)', async () => {
+  it('stand where their stops are, stay there as the map is built, and follow it when dragged (fault: pins at the corner, a jump, or left behind)', async () => {
     installFakePlatform({
       token: 'tok-pins-41aa',
       role: 'Delivery#2',
@@ -57,7 +57,17 @@ describe('the round’s pins', () => {
     expect(west!.y).toBeLessThan(east!.y);
     expect(east!.y).toBeLessThan(south!.y);
 
-    const canvas = page.getByTestId('route-map').element().querySelector('canvas')!;
+    // The map is built under the pins a frame later, with the camera they were placed for.
+    const canvas = await vi.waitFor(() => page.getByTestId('route-map').element().querySelector('canvas')!);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const [label, drawn] of [
+      ['1', west!],
+      ['2', south!],
+      ['3', east!],
+    ] as const) {
+      expect(Math.abs(centreOf(label).x - drawn.x)).toBeLessThanOrEqual(1);
+      expect(Math.abs(centreOf(label).y - drawn.y)).toBeLessThanOrEqual(1);
+    }
     await mouseDrag(canvas, 60);
     await expect.poll(() => centreOf('1').y - west!.y).toBeGreaterThan(40);
     expect(centreOf('3').y - east!.y).toBeCloseTo(centreOf('1').y - west!.y, 0);
