@@ -222,6 +222,9 @@ try {
         performance.clearResourceTimings();
         performance.setResourceTimingBufferSize(2000);
       });
+      // The first wait sets up Playwright's own script in the page; done here, before the tap,
+      // it is not counted as the app's time.
+      await page.waitForFunction(() => true);
       build.runs.push(await firstOpening(page));
       if (withHeap && run === RUNS - 1 && build === builds[0]) {
         // The same screen, left open: 1,000 fixes move the rider's marker and nothing else.
