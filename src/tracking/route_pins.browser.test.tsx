@@ -58,7 +58,11 @@ describe('the round’s pins', () => {
     expect(east!.y).toBeLessThan(south!.y);
 
     // The map is built under the pins a frame later, with the camera they were placed for.
-    const canvas = await vi.waitFor(() => page.getByTestId('route-map').element().querySelector('canvas')!);
+    const canvas = await vi.waitFor(() => {
+      const built = page.getByTestId('route-map').element().querySelector('canvas');
+      if (built === null) throw new Error('the map is not built yet');
+      return built;
+    });
     await new Promise((resolve) => setTimeout(resolve, 100));
     for (const [label, drawn] of [
       ['1', west!],
