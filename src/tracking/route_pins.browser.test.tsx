@@ -42,6 +42,16 @@ describe('the round’s pins', () => {
           ? jsonReply(200, { status: 'ZERO_RESULTS', routes: [] })
           : jsonReply(200, makeSalesPageJson(ORDERS)),
     });
+    // The pins as first drawn, before the map is built under them.
+    let drawn: Record<string, { x: number; y: number }> | null = null;
+    const observer = new MutationObserver(() => {
+      const area = document.querySelector('[data-testid="route-map"]');
+      if (drawn !== null || area === null || area.querySelectorAll('[data-pin]').length < 3) return;
+      if (area.querySelector('canvas') === null)
+        drawn = { 1: centreOf('1'), 2: centreOf('2'), 3: centreOf('3') };
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
     renderScreen(<MyRouteScreen />);
     await expect.element(page.getByRole('button', { name: 'Stop 3', exact: true })).toBeInTheDocument();
     const map = page.getByTestId('route-map').element().getBoundingClientRect();
@@ -64,13 +74,10 @@ describe('the round’s pins', () => {
       return built;
     });
     await new Promise((resolve) => setTimeout(resolve, 100));
-    for (const [label, drawn] of [
-      ['1', west!],
-      ['2', south!],
-      ['3', east!],
-    ] as const) {
-      expect(Math.abs(centreOf(label).x - drawn.x)).toBeLessThanOrEqual(1);
-      expect(Math.abs(centreOf(label).y - drawn.y)).toBeLessThanOrEqual(1);
+    expect(drawn, 'the pins were drawn before the map').not.toBeNull();
+    for (const label of ['1', '2', '3']) {
+      expect(Math.abs(centreOf(label).x - drawn![label]!.x)).toBeLessThanOrEqual(1);
+      expect(Math.abs(centreOf(label).y - drawn![label]!.y)).toBeLessThanOrEqual(1);
     }
     await mouseDrag(canvas, 60);
     await expect.poll(() => centreOf('1').y - west!.y).toBeGreaterThan(40);
