@@ -45,7 +45,12 @@ describe('the round’s opening camera', () => {
     expect(projector(camera, SIZE)(25.3, 51.5)).toEqual({ x: 195, y: 175 });
   });
 
-  it('has nothing to take in without points', () => {
+  it('has no camera without points, or without room inside the padding (fault: a zoom of NaN)', () => {
     expect(cameraTakingIn([], SIZE, 40, 14)).toBeNull();
+    const round = [
+      { latitude: 25.29, longitude: 51.3 },
+      { latitude: 25.3, longitude: 51.7 },
+    ];
+    expect(cameraTakingIn(round, { width: 0, height: 0 }, 40, 14)).toBeNull();
   });
 });

@@ -48,6 +48,8 @@ export function cameraTakingIn(
     (size.width - 2 * padding) / (right - left),
     (size.height - 2 * padding) / (bottom - top),
   );
+  // A map area with no room inside its padding (hidden, or not laid out) has no such camera.
+  if (!(scale > 0)) return null;
   const zoom = Math.max(0, Math.min(maxZoom, Math.log2(scale)));
   return { ...place({ x: (left + right) / 2, y: (top + bottom) / 2 }), zoom };
 }
