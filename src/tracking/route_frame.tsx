@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useNavigator } from '../ui/navigator';
 import { inset } from '../ui/safe_area';
 
@@ -27,33 +27,10 @@ export function RouteFrame({
   totals: ReactNode;
   children: ReactNode;
 }) {
-  const navigator = useNavigator();
   return (
     // The stops scroll above the gesture bar.
     <Box sx={{ height: '100dvh', pb: inset.bottom, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" tabIndex={-1} sx={{ flex: 1, fontWeight: 700 }}>
-            {ROUTE_TITLE}
-          </Typography>
-          <Tooltip title="Open in Maps">
-            <span>
-              <IconButton
-                edge="end"
-                color="inherit"
-                aria-label="Open in Maps"
-                disabled={onOpenInMaps === null}
-                onClick={onOpenInMaps ?? undefined}
-              >
-                <Map />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <TopBar onOpenInMaps={onOpenInMaps} />
       <Box sx={{ position: 'relative', height: '42%', minHeight: 200, flexShrink: 0, overflow: 'hidden' }}>
         {map}
       </Box>
@@ -64,3 +41,33 @@ export function RouteFrame({
     </Box>
   );
 }
+
+// Drawn again only when "Open in Maps" changes, not with every fix or reply that redraws the rest.
+const TopBar = memo(function TopBar({ onOpenInMaps }: { onOpenInMaps: (() => void) | null }) {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" variant="h6" tabIndex={-1} sx={{ flex: 1, fontWeight: 700 }}>
+          {ROUTE_TITLE}
+        </Typography>
+        <Tooltip title="Open in Maps">
+          <span>
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label="Open in Maps"
+              disabled={onOpenInMaps === null}
+              onClick={onOpenInMaps ?? undefined}
+            >
+              <Map />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+});
