@@ -77,5 +77,7 @@ describe('settings for a real phone', () => {
     expect(result.stderr).toContain('.env.local');
     expect(result.stderr).toContain('--demo');
     expect(result.stdout).not.toContain('vite');
-  });
+    // Starting a Node process through npx may take longer than a test's usual limit on a busy
+    // machine; what is checked is its exit and its words, not its speed.
+  }, 60_000);
 });
