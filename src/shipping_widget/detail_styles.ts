@@ -1,0 +1,7 @@
+import { brand } from '../ui/theme';
+import { rem } from '../ui/text_size';
+
+// The order detail's cards and their headings look alike from section to section.
+
+export const cardSx = { p: 2, borderRadius: 3 } as const;
+export const headingSx = { fontWeight: 700, fontSize: rem(18), color: brand.deepViolet, mb: 1 } as const;
