@@ -91,20 +91,21 @@ describe('shareInvoiceImage', () => {
     },
   );
 
-  it('fetches the page resources through the adapter without the token, as status, type and bytes', async () => {
+  it("fetches the page resources through the adapter as status, type and bytes (fault: a resource's type lost, or headers sent with it)", async () => {
     const image = new Uint8Array([1, 2, 3]);
-    const { rendered, fake } = await share(INVOICE_URL, {
+    const replies: unknown[] = [];
+    const { shared, fake } = await share(INVOICE_URL, {
       http: (request) =>
         request.url.endsWith('/logo.png')
           ? fakeReply(200, image, { 'Content-Type': 'image/png' })
           : page(request),
       render: async (_html, options) => {
-        const reply = await options.fetchResource('https://shop.example.qa/logo.png');
-        expect(reply).toEqual({ status: 200, contentType: 'image/png', body: image });
+        replies.push(await options.fetchResource('https://shop.example.qa/logo.png'));
         return JPEG;
       },
     });
-    expect(rendered).toHaveLength(1);
+    expect(shared).toBe(true);
+    expect(replies).toEqual([{ status: 200, contentType: 'image/png', body: image }]);
     expect(fake.http.requests.at(-1)).toEqual({
       method: 'GET',
       url: 'https://shop.example.qa/logo.png',
