@@ -8,7 +8,7 @@ import { replyText } from './reply_text';
 // the progress dialog and the message bar; this asks it whether it is still open before telling it
 // anything, and shares an image that is ready even when it is not.
 
-export const INVOICE_FILE_NAME = 'invoice_image.jpg';
+const INVOICE_FILE_NAME = 'invoice_image.jpg';
 
 export function invoiceShareText(invoiceNo: string | null): string {
   return `This is your order invoice (${invoiceNo ?? 'N/A'}). Kindly check all the items you ordered. `;
@@ -19,7 +19,7 @@ const undeclaredCharset = (mimeType: string | null) =>
   mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1';
 
 /** What a sharing tells the screen that started it, and only while that screen is open. */
-export interface InvoiceShareView {
+interface InvoiceShareView {
   isOpen(): boolean;
   /** The image is written: the progress gives way to the share sheet, which opens next. */
   imageReady(): void;

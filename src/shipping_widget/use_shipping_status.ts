@@ -10,7 +10,7 @@ import { initialStatus } from './order_detail_rules';
 // The order detail's shipping status: the step shown, the step sent to the shop through the
 // outbox, and the answers to steps kept for later while the detail is open.
 
-export interface ShippingStatus {
+interface ShippingStatus {
   /** The status word the badge shows, lower case. */
   readonly _shippingStatus: string;
   /** The status shown waits on this phone to be sent. */
