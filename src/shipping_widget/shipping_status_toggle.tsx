@@ -2,32 +2,19 @@ import CloudUpload from '@mui/icons-material/CloudUpload';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { blue, green, grey, orange, purple } from '@mui/material/colors';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type PointerEvent,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { config } from '../config';
 import { LottieView } from '../ui/lottie_view';
-import { prefersReducedMotion } from '../ui/motion';
 import { rem } from '../ui/text_size';
 import { neutral, softShadow } from '../ui/theme';
+import { useKnobSwipe } from './knob_swipe';
 
 // Swipe-to-advance: drag the knob to the far right and let go to move one status forward. There is
-// no way back and no skipping. The knob follows the finger through a transform written straight to
-// the element, so a drag redraws nothing in React; only a completed step does.
+// no way back and no skipping. The swipe itself is in knob_swipe.ts; only a completed step redraws.
 
 const TRACK_HEIGHT = 70;
 const KNOB_SIZE = 60;
-/** The part of the track's width the knob cannot travel: its own width plus the margins. */
-const TRAVEL_INSET = 80;
-export const START_POSITION = 0.02;
-const STEP_THRESHOLD = 0.95;
-const GLIDE_MILLISECONDS = 300;
+export { START_POSITION } from './knob_swipe';
 
 /** The colours of the four steps; any other word is grey. The order detail's badge uses them too. */
 export const STEP_COLOURS: ReadonlyMap<string, string> = new Map([
@@ -50,10 +37,6 @@ function statusLabel(word: string): string {
 export function startIndex(currentStatus: string, statuses: readonly string[]): number {
   const wanted = currentStatus.toLowerCase();
   return statuses.findIndex((status) => status.toLowerCase() === wanted);
-}
-
-function clampPosition(position: number): number {
-  return Math.min(1, Math.max(START_POSITION, position));
 }
 
 export interface ShippingStatusToggleProps {
@@ -86,67 +69,7 @@ export function ShippingStatusToggle({
     indexRef.current = statusIndex;
   }, [statusIndex]);
 
-  const track = useRef<HTMLDivElement>(null);
-  const knob = useRef<HTMLDivElement>(null);
-  const position = useRef(START_POSITION);
-  const travel = useRef(0);
-  const drag = useRef<{ pointerId: number; lastX: number } | null>(null);
   const fallbackCalled = useRef(false);
-
-  // The knob glides to each new position over 300 ms at a constant speed, starting from where it
-  // is drawn. One frame loop writes the transform at most once per frame; a CSS transition would
-  // be restarted by every pointer move, and those restarts cost frames on a slow phone. With
-  // reduced motion every move is drawn at once.
-  const glide = useRef<{ from: number; start: number; shown: number; frame: number | null }>({
-    from: START_POSITION,
-    start: 0,
-    shown: START_POSITION,
-    frame: null,
-  });
-  const draw = useCallback((fraction: number) => {
-    glide.current.shown = fraction;
-    if (knob.current !== null) knob.current.style.transform = `translateX(${fraction * travel.current}px)`;
-  }, []);
-  const place = useCallback(
-    (next: number, immediately = false) => {
-      position.current = clampPosition(next);
-      const state = glide.current;
-      if (immediately || prefersReducedMotion()) {
-        if (state.frame !== null) cancelAnimationFrame(state.frame);
-        state.frame = null;
-        draw(position.current);
-        return;
-      }
-      state.from = state.shown;
-      state.start = performance.now();
-      const step = (now: number) => {
-        const progress = Math.min(1, Math.max(0, (now - state.start) / GLIDE_MILLISECONDS));
-        draw(state.from + (position.current - state.from) * progress);
-        state.frame = progress < 1 ? requestAnimationFrame(step) : null;
-      };
-      state.frame ??= requestAnimationFrame(step);
-    },
-    [draw],
-  );
-  useEffect(
-    () => () => {
-      if (glide.current.frame !== null) cancelAnimationFrame(glide.current.frame);
-    },
-    [],
-  );
-
-  useLayoutEffect(() => {
-    const element = track.current;
-    if (element === null) return;
-    const measure = () => {
-      travel.current = Math.max(0, element.clientWidth - TRAVEL_INSET);
-      place(position.current, true);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [place]);
 
   useEffect(() => {
     if (matched >= 0 || fallbackCalled.current) return;
@@ -168,30 +91,7 @@ export function ShippingStatusToggle({
     onStatusChanged(statuses[index + 1]!);
   }, [statuses, onStatusChanged]);
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (busy || drag.current !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // A pointer the browser no longer tracks cannot be captured; its moves still arrive here.
-    }
-    drag.current = { pointerId: event.pointerId, lastX: event.clientX };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (current === null || current.pointerId !== event.pointerId || travel.current === 0) return;
-    // Each move is clamped on its own: a finger that overshoots an end moves the knob at once
-    // when it turns back.
-    place(position.current + (event.clientX - current.lastX) / travel.current);
-    current.lastX = event.clientX;
-  };
-  const finish = (event: PointerEvent<HTMLDivElement>, completed: boolean) => {
-    const current = drag.current;
-    if (current === null || current.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (completed && position.current >= STEP_THRESHOLD) stepForward();
-    place(START_POSITION);
-  };
+  const { track, knob, handlers } = useKnobSwipe(busy, stepForward);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'ArrowRight' && event.key !== 'Enter') return;
     event.preventDefault();
@@ -244,10 +144,7 @@ export function ShippingStatusToggle({
         aria-valuenow={statusIndex}
         aria-valuetext={waiting ? `${label}, waiting to send` : label}
         aria-busy={busy}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(event) => finish(event, true)}
-        onPointerCancel={(event) => finish(event, false)}
+        {...handlers}
         onKeyDown={onKeyDown}
         style={{
           position: 'absolute',

@@ -1,7 +1,7 @@
 import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'react';
 import { displayText } from '../failure';
-import { platform } from '../platform';
+import { loadAnimation } from '../Services/animation_file';
 import { spriteOf, playSprite } from './lottie_sprite';
 import { useAnimationsRun, useReducedMotion } from './motion';
 
@@ -18,19 +18,6 @@ let playerLoad: Promise<Player> | null = null;
 function loadPlayer(): Promise<Player> {
   playerLoad ??= import('lottie-web/build/player/lottie_light').then((module) => module.default as Player);
   return playerLoad;
-}
-
-async function loadAnimation(url: string): Promise<unknown> {
-  // The animation shipped with the app is on the app's own origin, which the WebView serves
-  // itself; only an address elsewhere goes out through the HTTP adapter.
-  if (new URL(url, location.href).origin === location.origin) {
-    const reply = await fetch(url, { headers: { Accept: 'application/json' } });
-    if (reply.status !== 200) throw new Error(`status ${reply.status}`);
-    return (await reply.json()) as unknown;
-  }
-  const reply = await platform().http.send({ method: 'GET', url, headers: [['Accept', 'application/json']] });
-  if (reply.status !== 200) throw new Error(`status ${reply.status}`);
-  return JSON.parse(new TextDecoder().decode(reply.body)) as unknown;
 }
 
 /** What a shown animation offers, whichever way it is drawn. */
