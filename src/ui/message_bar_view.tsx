@@ -1,0 +1,41 @@
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { readableTextOn } from './contrast';
+import { messageRole, type Message } from './message_bar';
+
+const MESSAGE_BAR_MILLISECONDS = 4000;
+
+/** One message in the bar, until its time is up. */
+export function MessageBarView({
+  message: current,
+  background,
+  onDone: dismiss,
+}: {
+  message: Message;
+  background: string | null;
+  onDone: () => void;
+}) {
+  return (
+    <Snackbar
+      open
+      autoHideDuration={MESSAGE_BAR_MILLISECONDS}
+      disableWindowBlurListener
+      onClose={(_event, reason) => {
+        // A tap elsewhere must not cut a message short.
+        if (reason !== 'clickaway') dismiss();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ left: 0, right: 0, bottom: 0 }}
+    >
+      <SnackbarContent
+        role={messageRole(current)}
+        message={current.text}
+        sx={{
+          width: '100%',
+          borderRadius: 0,
+          ...(background !== null ? { backgroundColor: background, color: readableTextOn(background) } : {}),
+        }}
+      />
+    </Snackbar>
+  );
+}
