@@ -102,7 +102,13 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     <MessageBarContext.Provider value={value}>
       {children}
       {current !== undefined && Bar !== null && (
-        <Bar key={current.id} message={current} background={background} onDone={dismiss} />
+        <Bar
+          key={current.id}
+          text={current.text}
+          role={messageRole(current)}
+          background={background}
+          onDone={dismiss}
+        />
       )}
     </MessageBarContext.Provider>
   );

@@ -1,17 +1,19 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { readableTextOn } from './contrast';
-import { messageRole, type Message } from './message_bar';
 
 const MESSAGE_BAR_MILLISECONDS = 4000;
 
 /** One message in the bar, until its time is up. */
 export function MessageBarView({
-  message: current,
+  text,
+  role,
   background,
   onDone: dismiss,
 }: {
-  message: Message;
+  text: string;
+  role: 'alert' | 'status';
+  /** "#rrggbb", or null for the theme's dark bar. */
   background: string | null;
   onDone: () => void;
 }) {
@@ -28,8 +30,8 @@ export function MessageBarView({
       sx={{ left: 0, right: 0, bottom: 0 }}
     >
       <SnackbarContent
-        role={messageRole(current)}
-        message={current.text}
+        role={role}
+        message={text}
         sx={{
           width: '100%',
           borderRadius: 0,
