@@ -20,10 +20,12 @@ type BarView = typeof import('./message_bar_view').MessageBarView;
 // A message sent before it is here waits in the queue. A failed fetch is tried again when the next
 // message is sent.
 let barLoad: Promise<BarView> | null = null;
+/** Once here, a frame mounted later starts with it and spends no render on fetching it. */
+let loadedBar: BarView | null = null;
 
 function loadBar(): Promise<BarView> {
   if (barLoad === null) {
-    const load = import('./message_bar_view').then((module) => module.MessageBarView);
+    const load = import('./message_bar_view').then((module) => (loadedBar = module.MessageBarView));
     load.catch(() => {
       if (barLoad === load) barLoad = null;
     });
@@ -83,7 +85,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const dismiss = useCallback(() => setQueue((items) => items.slice(1)), []);
   const value = useMemo(() => show, [show]);
 
-  const [Bar, setBar] = useState<BarView | null>(null);
+  const [Bar, setBar] = useState<BarView | null>(() => loadedBar);
   useEffect(() => {
     if (Bar !== null) return;
     let closed = false;
