@@ -2,7 +2,6 @@ import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'react';
 import { displayText } from '../failure';
 import { loadAnimation } from '../Services/animation_file';
-import { spriteOf, playSprite } from './lottie_sprite';
 import { useAnimationsRun, useReducedMotion } from './motion';
 
 // A Lottie animation fetched from a network address, playing forward in a loop. The player is
@@ -12,12 +11,28 @@ import { useAnimationsRun, useReducedMotion } from './motion';
 // its screen is under another one or the app is in the background.
 
 type Player = typeof import('lottie-web').default;
+type SpriteModule = typeof import('./lottie_sprite');
 
 let playerLoad: Promise<Player> | null = null;
 
 function loadPlayer(): Promise<Player> {
   playerLoad ??= import('lottie-web/build/player/lottie_light').then((module) => module.default as Player);
   return playerLoad;
+}
+
+// Only the status knob draws ahead; the splash, which shows first, does not need this code.
+let spriteLoad: Promise<SpriteModule> | null = null;
+
+function loadSprite(): Promise<SpriteModule> {
+  if (spriteLoad === null) {
+    const load = import('./lottie_sprite');
+    // A failed fetch is not kept: the next knob tries again.
+    load.catch(() => {
+      if (spriteLoad === load) spriteLoad = null;
+    });
+    spriteLoad = load;
+  }
+  return spriteLoad;
 }
 
 /** What a shown animation offers, whichever way it is drawn. */
@@ -48,7 +63,13 @@ function livePlayer(player: Player, container: HTMLElement, animationData: unkno
   };
 }
 
-async function spritePlayer(player: Player, container: HTMLElement, animationData: unknown, url: string) {
+async function spritePlayer(
+  { spriteOf, playSprite }: SpriteModule,
+  player: Player,
+  container: HTMLElement,
+  animationData: unknown,
+  url: string,
+) {
   const sprite = await spriteOf(player, animationData, url, container.clientWidth, container.clientHeight);
   return (show: HTMLElement): Shown => {
     const slide = playSprite(show, sprite);
@@ -98,12 +119,14 @@ export function LottieView({
   useEffect(() => {
     let closed = false;
     if (url === '') return;
-    Promise.all([loadAnimation(url), loadPlayer()])
-      .then(async ([animationData, player]) => {
+    // The sprite code is fetched beside the file and the player, so drawing ahead waits no longer.
+    Promise.all([loadAnimation(url), loadPlayer(), drawnAhead ? loadSprite() : null])
+      .then(async ([animationData, player, sprites]) => {
         if (closed || box.current === null) return;
-        const show = drawnAhead
-          ? await spritePlayer(player, box.current, animationData, url)
-          : (container: HTMLElement) => livePlayer(player, container, animationData);
+        const show =
+          sprites !== null
+            ? await spritePlayer(sprites, player, box.current, animationData, url)
+            : (container: HTMLElement) => livePlayer(player, container, animationData);
         if (closed || box.current === null) return;
         const animation = show(box.current);
         if (runsNow.current) animation.play();

@@ -1,13 +1,38 @@
-import { readableTextOn } from './contrast';
 import { brand } from './theme';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { displayText } from '../failure';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 // Transient messages at the bottom of the screen. They queue: each shows for 4 seconds, then
 // the next one. The bar belongs to the app frame, so a message outlives the screen that sent it.
 
-const MESSAGE_BAR_MILLISECONDS = 4000;
+type BarView = typeof import('./message_bar_view').MessageBarView;
+
+// The bar's code comes as the frame mounts, not with the first code: the splash shows no message.
+// A message sent before it is here waits in the queue. A failed fetch is tried again when the next
+// message is sent.
+let barLoad: Promise<BarView> | null = null;
+/** Once here, a frame mounted later starts with it and spends no render on fetching it. */
+let loadedBar: BarView | null = null;
+
+function loadBar(): Promise<BarView> {
+  if (barLoad === null) {
+    const load = import('./message_bar_view').then((module) => (loadedBar = module.MessageBarView));
+    load.catch(() => {
+      if (barLoad === load) barLoad = null;
+    });
+    barLoad = load;
+  }
+  return barLoad;
+}
 
 /** What a message reports; it alone decides how the bar looks and how it is read out. */
 export type MessageTone = 'failure' | 'success' | 'neutral';
@@ -60,34 +85,32 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const dismiss = useCallback(() => setQueue((items) => items.slice(1)), []);
   const value = useMemo(() => show, [show]);
 
+  const [Bar, setBar] = useState<BarView | null>(() => loadedBar);
+  useEffect(() => {
+    if (Bar !== null) return;
+    let closed = false;
+    loadBar().then(
+      (view) => {
+        if (!closed) setBar(() => view);
+      },
+      (error: unknown) => console.log(`The message bar could not be loaded: ${displayText(error)}`),
+    );
+    return () => {
+      closed = true;
+    };
+  }, [Bar, queue.length]);
+
   return (
     <MessageBarContext.Provider value={value}>
       {children}
-      {current !== undefined && (
-        <Snackbar
+      {current !== undefined && Bar !== null && (
+        <Bar
           key={current.id}
-          open
-          autoHideDuration={MESSAGE_BAR_MILLISECONDS}
-          disableWindowBlurListener
-          onClose={(_event, reason) => {
-            // A tap elsewhere must not cut a message short.
-            if (reason !== 'clickaway') dismiss();
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ left: 0, right: 0, bottom: 0 }}
-        >
-          <SnackbarContent
-            role={messageRole(current)}
-            message={current.text}
-            sx={{
-              width: '100%',
-              borderRadius: 0,
-              ...(background !== null
-                ? { backgroundColor: background, color: readableTextOn(background) }
-                : {}),
-            }}
-          />
-        </Snackbar>
+          text={current.text}
+          role={messageRole(current)}
+          background={background}
+          onDone={dismiss}
+        />
       )}
     </MessageBarContext.Provider>
   );

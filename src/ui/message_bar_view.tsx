@@ -1,0 +1,43 @@
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { readableTextOn } from './contrast';
+
+const MESSAGE_BAR_MILLISECONDS = 4000;
+
+/** One message in the bar, until its time is up. */
+export function MessageBarView({
+  text,
+  role,
+  background,
+  onDone: dismiss,
+}: {
+  text: string;
+  role: 'alert' | 'status';
+  /** "#rrggbb", or null for the theme's dark bar. */
+  background: string | null;
+  onDone: () => void;
+}) {
+  return (
+    <Snackbar
+      open
+      autoHideDuration={MESSAGE_BAR_MILLISECONDS}
+      disableWindowBlurListener
+      onClose={(_event, reason) => {
+        // A tap elsewhere must not cut a message short.
+        if (reason !== 'clickaway') dismiss();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ left: 0, right: 0, bottom: 0 }}
+    >
+      <SnackbarContent
+        role={role}
+        message={text}
+        sx={{
+          width: '100%',
+          borderRadius: 0,
+          ...(background !== null ? { backgroundColor: background, color: readableTextOn(background) } : {}),
+        }}
+      />
+    </Snackbar>
+  );
+}
