@@ -11,7 +11,7 @@ import type { DirectionsSource } from './directions_source';
 // no log line and no failure carries the request.
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
-export const ROUTES_PATH = '/directions/v2:computeRoutes';
+const ROUTES_PATH = '/directions/v2:computeRoutes';
 
 export { directionsSourceOf, type DirectionsSource } from './directions_source';
 
@@ -45,44 +45,67 @@ export function hostOf(settings: DirectionsSettings): string {
   return settings.host.replace(/\/+$/, '');
 }
 
-const latLngText = (latitude: number, longitude: number) => `${realText(latitude)},${realText(longitude)}`;
+type LatLng = { readonly latitude: number; readonly longitude: number };
+
+/** A place as the Directions API reads it in its query. */
+export const latLngText = (point: LatLng) => `${realText(point.latitude)},${realText(point.longitude)}`;
+
+const routesWaypoint = (point: LatLng) => ({
+  location: { latLng: { latitude: point.latitude, longitude: point.longitude } },
+});
+
+/**
+ * A driving route asked of the Routes API: the key in its own header, only `fieldMask` sent back.
+ * `stops`, when there are any, are visited on the way in the order the service finds shortest.
+ */
+export function routesRequest(
+  settings: DirectionsSettings,
+  fieldMask: string,
+  origin: LatLng,
+  destination: LatLng,
+  stops: readonly LatLng[] = [],
+): HttpRequest {
+  const body: Record<string, unknown> = {
+    origin: routesWaypoint(origin),
+    destination: routesWaypoint(destination),
+    travelMode: 'DRIVE',
+    // Without it the service writes the distance and time in the origin's language (Arabic
+    // for a rider in Doha); the app speaks English everywhere else.
+    languageCode: 'en-US',
+  };
+  if (stops.length > 0) {
+    body.intermediates = stops.map(routesWaypoint);
+    body.optimizeWaypointOrder = true;
+  }
+  return {
+    method: 'POST',
+    url: `${hostOf(settings)}${ROUTES_PATH}`,
+    headers: [
+      ['Content-Type', 'application/json'],
+      ['X-Goog-Api-Key', settings.key],
+      ['X-Goog-FieldMask', fieldMask],
+    ],
+    body: new TextEncoder().encode(JSON.stringify(body)),
+  };
+}
 
 export function directionsRequest(
   origin: { latitude: number; longitude: number },
   destination: GeoPoint,
   settings: DirectionsSettings,
 ): HttpRequest {
-  if (settings.source === 'routes') {
-    const waypoint = (latitude: number, longitude: number) => ({
-      location: { latLng: { latitude, longitude } },
-    });
-    const body = JSON.stringify({
-      origin: waypoint(origin.latitude, origin.longitude),
-      destination: waypoint(destination.latitude, destination.longitude),
-      travelMode: 'DRIVE',
-      // Without it the service writes the distance and time in the origin's language (Arabic
-      // for a rider in Doha); the app speaks English everywhere else.
-      languageCode: 'en-US',
-    });
-    return {
-      method: 'POST',
-      url: `${hostOf(settings)}${ROUTES_PATH}`,
-      headers: [
-        ['Content-Type', 'application/json'],
-        ['X-Goog-Api-Key', settings.key],
-        [
-          'X-Goog-FieldMask',
-          'routes.localizedValues.distance,routes.localizedValues.duration,routes.polyline.encodedPolyline',
-        ],
-      ],
-      body: new TextEncoder().encode(body),
-    };
-  }
+  if (settings.source === 'routes')
+    return routesRequest(
+      settings,
+      'routes.localizedValues.distance,routes.localizedValues.duration,routes.polyline.encodedPolyline',
+      origin,
+      destination,
+    );
   // The key is encoded so that no character of it can add to or end the query; a real key
   // (letters, digits, "-" and "_") is sent as it is.
   const url =
-    `${hostOf(settings)}${DIRECTIONS_PATH}?origin=${latLngText(origin.latitude, origin.longitude)}` +
-    `&destination=${latLngText(destination.latitude, destination.longitude)}` +
+    `${hostOf(settings)}${DIRECTIONS_PATH}?origin=${latLngText(origin)}` +
+    `&destination=${latLngText(destination)}` +
     `&mode=driving&key=${encodeURIComponent(settings.key)}`;
   return { method: 'GET', url, headers: [] };
 }

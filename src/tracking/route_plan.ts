@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { decodeJson, JsonReal, member, realText, type JsonValue } from '../Model/json';
+import { decodeJson, JsonReal, member, type JsonValue } from '../Model/json';
 import { geoPoint, type GeoPoint } from '../Model/geo_point';
 import type { Sale } from '../Model/sells_model';
 import { _decodeShippingDetails, coordinatesOf, detailText } from '../Model/shipping_details';
@@ -12,10 +12,11 @@ import {
   ERROR_FETCHING_ROUTE,
   NOT_AVAILABLE,
   ROUTE_UNAVAILABLE,
-  ROUTES_PATH,
   hostOf,
+  latLngText,
   objectAt,
   path,
+  routesRequest,
   textAt,
   Unreadable,
   type DirectionsSettings,
@@ -160,9 +161,6 @@ export function routeQuestion(
   };
 }
 
-const latLngText = (point: { latitude: number; longitude: number }) =>
-  `${realText(point.latitude)},${realText(point.longitude)}`;
-
 /** What the Routes API is asked to send back; the key travels in its own header. */
 const ROUND_FIELD_MASK = [
   'routes.optimizedIntermediateWaypointIndex',
@@ -173,32 +171,14 @@ const ROUND_FIELD_MASK = [
 ].join(',');
 
 export function roundRequest(question: RouteQuestion, settings: DirectionsSettings): HttpRequest {
-  if (settings.source === 'routes') {
-    const waypoint = (point: { latitude: number; longitude: number }) => ({
-      location: { latLng: { latitude: point.latitude, longitude: point.longitude } },
-    });
-    const body: Record<string, unknown> = {
-      origin: waypoint(question.origin),
-      destination: waypoint(question.destination.point!),
-      travelMode: 'DRIVE',
-      // As on the tracking page: without it the texts come in the origin's language.
-      languageCode: 'en-US',
-    };
-    if (question.waypoints.length > 0) {
-      body.intermediates = question.waypoints.map((stop) => waypoint(stop.point!));
-      body.optimizeWaypointOrder = true;
-    }
-    return {
-      method: 'POST',
-      url: `${hostOf(settings)}${ROUTES_PATH}`,
-      headers: [
-        ['Content-Type', 'application/json'],
-        ['X-Goog-Api-Key', settings.key],
-        ['X-Goog-FieldMask', ROUND_FIELD_MASK],
-      ],
-      body: new TextEncoder().encode(JSON.stringify(body)),
-    };
-  }
+  if (settings.source === 'routes')
+    return routesRequest(
+      settings,
+      ROUND_FIELD_MASK,
+      question.origin,
+      question.destination.point!,
+      question.waypoints.map((stop) => stop.point!),
+    );
   // The pipe is written %7C: a bare "|" is not allowed in a URL and some HTTP clients refuse it.
   const waypoints =
     question.waypoints.length === 0

@@ -81,3 +81,21 @@ export function CentredSpinner() {
     </CentredOverlay>
   );
 }
+
+export const PERMISSION_DENIED_TEXT = 'Location permissions denied.\nPlease enable location permissions.';
+
+/** The notice over a map whose page may not read the position, on a pane and in an ink of its own. */
+export function PermissionNotice({ pane, ink }: { pane: string; ink: string }) {
+  return (
+    <CentredOverlay>
+      <Box sx={{ bgcolor: pane, p: 2, borderRadius: 1 }}>
+        <Typography
+          role="alert"
+          sx={{ color: ink, textAlign: 'center', whiteSpace: 'pre-line', fontWeight: 600 }}
+        >
+          {PERMISSION_DENIED_TEXT}
+        </Typography>
+      </Box>
+    </CentredOverlay>
+  );
+}

@@ -10,7 +10,8 @@ import { GoToCurrentLocation, InfoCard, PermissionDenied } from './tracking_part
 import { CALCULATING } from './tracking_state';
 import { useTracking } from './use_tracking';
 
-export { PERMISSION_DENIED_TEXT, _infoItem } from './tracking_parts';
+export { _infoItem } from './tracking_parts';
+export { PERMISSION_DENIED_TEXT } from './tracking_frame';
 export { FOLLOW_ZOOM, OPENING_ZOOM } from './use_tracking';
 
 // Without its worker address MapLibre never finishes loading a style in a bundled build.

@@ -10,12 +10,10 @@ import { grey, red } from '@mui/material/colors';
 import { memo, type ReactNode } from 'react';
 import { plusInset } from '../ui/safe_area';
 import { neutral } from '../ui/theme';
-import { CentredOverlay, TRACKING_BLUE } from './tracking_frame';
+import { PermissionNotice, TRACKING_BLUE } from './tracking_frame';
 
 // The tracking page's parts over the map. Each is drawn again only when what it shows changes: a
 // fix changes the "me" pin and the circle, not the card or the button.
-
-export const PERMISSION_DENIED_TEXT = 'Location permissions denied.\nPlease enable location permissions.';
 
 export const PIN_HEIGHT = 41;
 
@@ -41,18 +39,7 @@ export function Pin({ hue, label }: { hue: number; label: string }) {
 }
 
 export function PermissionDenied() {
-  return (
-    <CentredOverlay>
-      <Box sx={{ bgcolor: 'neutral.glass', p: 2, borderRadius: 1 }}>
-        <Typography
-          role="alert"
-          sx={{ color: red.A200, textAlign: 'center', whiteSpace: 'pre-line', fontWeight: 600 }}
-        >
-          {PERMISSION_DENIED_TEXT}
-        </Typography>
-      </Box>
-    </CentredOverlay>
-  );
+  return <PermissionNotice pane="neutral.glass" ink={red.A200} />;
 }
 
 export const InfoCard = memo(function InfoCard({
