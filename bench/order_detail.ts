@@ -112,7 +112,10 @@ try {
   await shareTime(page);
   // Diagnostic: BENCH_NO_LOTTIE=1 removes the knob's animation, to tell its share of the frame time.
   if (process.env.BENCH_NO_LOTTIE)
-    await page.evaluate("document.querySelectorAll('[role=slider] svg').forEach((s) => s.remove())");
+    await page.evaluate(
+      "document.querySelector('[role=slider]').getAnimations({ subtree: true }).forEach((a) => a.cancel());" +
+        "document.querySelectorAll('[role=slider] svg, [role=slider] canvas').forEach((s) => s.remove())",
+    );
   for (let run = 0; run < DRAGS; run++) frames.push(...(await dragFrames(page)));
   // The detail open with its knob's animation in view, nobody touching anything.
   await page

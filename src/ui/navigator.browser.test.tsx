@@ -177,6 +177,21 @@ describe('focus follows the screens', () => {
     await expect.element(heading('fresh')).toHaveFocus();
   });
 
+  it('a screen that opens drops the caret a removed text field left on the screen below (fault: the page re-checks it every frame)', async () => {
+    renderScreen(<Screen name="home" />, { screens: testScreens() });
+    await expect.element(heading('home')).toBeVisible();
+    const field = document.createElement('input');
+    heading('home').element().after(field);
+    await userEvent.type(field, 'typed');
+    // As a sign-in form does once it has done its work: the caret stays where the field was.
+    field.remove();
+    expect(document.getSelection()?.type).toBe('Caret');
+    // A tap, which leaves the selection where it was (a mouse press would move it).
+    (page.getByRole('button', { name: 'push' }).element() as HTMLElement).click();
+    await expect.element(heading('home+')).toHaveFocus();
+    expect(document.getSelection()?.type).toBe('None');
+  });
+
   it('a late heading leaves alone what the user focused while waiting (fault: focus taken from under the user)', async () => {
     const late = lazyScreen('late');
     renderScreen(<Screen name="home" next="late" />, { screens: late.screens });

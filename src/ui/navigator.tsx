@@ -287,8 +287,10 @@ function focusOpener(opener: Element | null | undefined): boolean {
 function focusHeading(screen: HTMLElement): () => void {
   const tryFocus = () => {
     const heading = screen.querySelector<HTMLElement>('h1');
-    heading?.focus(NO_SCROLL);
-    return heading !== null;
+    if (heading === null) return false;
+    heading.focus(NO_SCROLL);
+    if (document.activeElement === heading) dropStrayCaret();
+    return true;
   };
   if (tryFocus()) return () => {};
   const observer = new MutationObserver(() => {
@@ -301,6 +303,18 @@ function focusHeading(screen: HTMLElement): () => void {
   observer.observe(screen, { childList: true, subtree: true });
   document.addEventListener('focusin', stop);
   return stop;
+}
+
+/**
+ * A text field removed while it held the caret (a sign-in form that has done its work) leaves the
+ * caret in the page, where the browser moves it on to the next text it can stand in, and then
+ * works out again where it stands in every frame that changes a style: a drag or an animation
+ * would pay for it at every frame. Nobody sees it, and the heading now has focus, so no text field
+ * is left to hold a caret.
+ */
+function dropStrayCaret() {
+  const selection = document.getSelection();
+  if (selection?.type === 'Caret') selection.removeAllRanges();
 }
 
 // Modal dialogs that the back button closes before it leaves the screen, newest last.
