@@ -146,6 +146,22 @@ test('a move of 5 metres sends no route request and one of 50 metres sends one (
   await expect.poll(async () => (await directionsRequests(shop)).length).toBe(settled + 1);
 });
 
+test('moves the browser reports as briefly unavailable show no failure (fault: one failure bar queued per fix)', async ({
+  page,
+  shop,
+}) => {
+  await allowLocation(page);
+  await openTrackingPage(page, shop);
+  await expect(card(page).distance).not.toContainText('Calculating...');
+  // Each new emulated position comes just after a "position unavailable" from the browser.
+  for (const metres of [20, 40, 60]) {
+    await page.context().setGeolocation(north(ORIGIN, metres));
+    await page.waitForTimeout(300);
+  }
+  await page.waitForTimeout(2500);
+  await expect(page.getByText('Position unavailable')).toHaveCount(0);
+});
+
 test('permission refused shows the permission panel and no info card', async ({ page, shop }) => {
   await page.context().clearPermissions();
   await openTrackingPage(page, shop);

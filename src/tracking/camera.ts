@@ -1,8 +1,18 @@
-// How long the camera glides to a fix. A fix a few metres on moves the map by a pixel or two; a
-// glide of the usual half second would draw thirty frames that each move it by a small part of a
-// pixel, which nobody sees and which cost a slow phone most of a second of main-thread time per
-// fix. So a move within the same zoom takes as long as covering its distance at one pixel a frame,
-// up to the usual glide; a move that changes the zoom always takes the usual glide.
+import type * as maplibregl from 'maplibre-gl';
+import type { GeoPoint } from '../Model/geo_point';
+
+// How the camera follows the phone.
+//
+// How long it glides to a fix: a fix a few metres on moves the map by a pixel or two; a glide of
+// the usual half second would draw thirty frames that each move it by a small part of a pixel,
+// which nobody sees and which cost a slow phone most of a second of main-thread time per fix. So
+// a move within the same zoom takes as long as covering its distance at one pixel a frame, up to
+// the usual glide; a move that changes the zoom always takes the usual glide.
+
+// MapLibre counts zoom in 512-pixel tiles, one level below the usual 256-pixel scale: the page's
+// opening zoom 12 and following zoom 15 are 11 and 14 here.
+export const OPENING_ZOOM = 11;
+export const FOLLOW_ZOOM = 14;
 
 export const USUAL_GLIDE_MILLISECONDS = 500;
 const FRAME_MILLISECONDS = 1000 / 60;
@@ -10,4 +20,42 @@ const FRAME_MILLISECONDS = 1000 / 60;
 export function glideMilliseconds(pixels: number, zoomChanges: boolean): number {
   if (zoomChanges || !Number.isFinite(pixels)) return USUAL_GLIDE_MILLISECONDS;
   return Math.min(USUAL_GLIDE_MILLISECONDS, Math.ceil(Math.max(0, pixels)) * FRAME_MILLISECONDS);
+}
+
+/** The map's own render loop, as far as the end of a glide needs it. */
+interface RenderLoop {
+  _frameRequest?: AbortController | null;
+  _renderTaskQueue?: { _currentlyRunning?: unknown; _queue?: readonly unknown[] };
+}
+
+/**
+ * The map asks for one more frame whenever a move ends, although the frame that ends it updates
+ * the tiles and draws the final camera itself; that frame drew the same picture again, a whole
+ * frame per fix. Ending inside the map's own frame with nothing else waiting for the next one, the
+ * request is dropped; the frame still asks again for anything it leaves undone (a fade, a tile).
+ */
+export function skipRedrawAfterMove(map: maplibregl.Map): void {
+  const loop = map as unknown as RenderLoop;
+  const tasks = loop._renderTaskQueue;
+  if (tasks?._currentlyRunning === undefined || tasks._currentlyRunning === false) return;
+  if (tasks._queue === undefined || tasks._queue.length > 0) return;
+  const request = loop._frameRequest;
+  if (request === undefined || request === null) return;
+  request.abort();
+  loop._frameRequest = null;
+}
+
+/** The animated move to a fix at the following zoom. */
+export function moveCameraTo(map: maplibregl.Map, point: GeoPoint): void {
+  const to: [number, number] = [point.longitude, point.latitude];
+  const from = map.project(map.getCenter());
+  const at = map.project(to);
+  map.easeTo({
+    center: to,
+    zoom: FOLLOW_ZOOM,
+    duration: glideMilliseconds(
+      Math.hypot(at.x - from.x, at.y - from.y),
+      Math.abs(map.getZoom() - FOLLOW_ZOOM) > 1e-6,
+    ),
+  });
 }

@@ -55,7 +55,20 @@ void main() {
 
 interface Part {
   readonly buffer: WebGLBuffer;
+  /** Its attribute layout, set once. */
+  readonly vao: WebGLVertexArrayObject;
   vertices: number;
+  /** Where its mercator coordinates are measured from. */
+  origin: Mercator;
+}
+
+interface Program {
+  readonly program: WebGLProgram;
+  readonly matrix: WebGLUniformLocation | null;
+  readonly outset: WebGLUniformLocation | null;
+  readonly unitsPerPixel: WebGLUniformLocation | null;
+  readonly blur: WebGLUniformLocation | null;
+  readonly colour: WebGLUniformLocation | null;
 }
 
 /**
@@ -78,37 +91,32 @@ export class TrackingOverlay implements CustomLayerInterface {
   readonly type = 'custom';
   readonly renderingMode = '2d';
   private map: MapLibreMap | null = null;
-  private gl: WebGL2RenderingContext | null = null;
-  private program: WebGLProgram | null = null;
-  private vao: WebGLVertexArrayObject | null = null;
+  private program: Program | null = null;
   private parts: { route: Part; fill: Part; outline: Part } | null = null;
   private route: readonly GeoPoint[] | null = null;
   private circle: OverlayCircle | null = null;
-  private origin: Mercator = [0, 0];
-  private dirty = true;
+  // A fix changes only the circle and a route reply only the line: each is sent to the GPU alone.
+  private routeDirty = true;
+  private circleDirty = true;
 
   constructor(private readonly look: OverlayLook) {}
 
   setRoute(points: readonly GeoPoint[] | null): void {
     if (points === this.route) return;
     this.route = points;
-    this.changed();
+    this.routeDirty = true;
+    this.map?.triggerRepaint();
   }
 
   setCircle(circle: OverlayCircle | null): void {
     if (circle === this.circle) return;
     this.circle = circle;
-    this.changed();
-  }
-
-  private changed() {
-    this.dirty = true;
+    this.circleDirty = true;
     this.map?.triggerRepaint();
   }
 
   onAdd(map: MapLibreMap, gl: WebGL2RenderingContext): void {
     this.map = map;
-    this.gl = gl;
     const shader = (type: number, source: string) => {
       const made = gl.createShader(type)!;
       gl.shaderSource(made, source);
@@ -119,69 +127,41 @@ export class TrackingOverlay implements CustomLayerInterface {
     gl.attachShader(program, shader(gl.VERTEX_SHADER, VERTEX_SHADER));
     gl.attachShader(program, shader(gl.FRAGMENT_SHADER, FRAGMENT_SHADER));
     gl.linkProgram(program);
-    this.program = program;
-    this.vao = gl.createVertexArray();
-    const part = (): Part => ({ buffer: gl.createBuffer(), vertices: 0 });
-    this.parts = { route: part(), fill: part(), outline: part() };
-    this.dirty = true;
+    const uniform = (name: string) => gl.getUniformLocation(program, name);
+    this.program = {
+      program,
+      matrix: uniform('u_matrix'),
+      outset: uniform('u_outset'),
+      unitsPerPixel: uniform('u_units_per_pixel'),
+      blur: uniform('u_blur'),
+      colour: uniform('u_colour'),
+    };
+    this.parts = null;
+    this.routeDirty = true;
+    this.circleDirty = true;
   }
 
   onRemove(_map: MapLibreMap, gl: WebGL2RenderingContext): void {
-    if (this.parts !== null) for (const part of Object.values(this.parts)) gl.deleteBuffer(part.buffer);
-    if (this.vao !== null) gl.deleteVertexArray(this.vao);
-    if (this.program !== null) gl.deleteProgram(this.program);
+    if (this.parts !== null)
+      for (const part of Object.values(this.parts)) {
+        gl.deleteBuffer(part.buffer);
+        gl.deleteVertexArray(part.vao);
+      }
+    if (this.program !== null) gl.deleteProgram(this.program.program);
     this.parts = null;
     this.program = null;
-    this.vao = null;
     this.map = null;
-    this.gl = null;
   }
 
-  private upload(gl: WebGL2RenderingContext, parts: NonNullable<typeof this.parts>) {
-    const route = this.route?.map((point) => mercatorOf(point.longitude, point.latitude)) ?? [];
-    const centre =
-      this.circle === null ? null : mercatorOf(this.circle.center.longitude, this.circle.center.latitude);
-    this.origin = centre ?? route[0] ?? [0, 0];
-    const ring = this.circle === null ? [] : circleRingMercator(this.circle.center, this.circle.radiusMetres);
-    const fill = (part: Part, values: number[]) => {
-      gl.bindBuffer(gl.ARRAY_BUFFER, part.buffer);
-      gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(values), gl.DYNAMIC_DRAW);
-      part.vertices = values.length / VERTEX_FLOATS;
-    };
-    fill(parts.route, lineTriangles(route, this.origin, { closed: false, roundCaps: true }));
-    fill(parts.fill, centre === null ? [] : fillTriangles(centre, ring, this.origin));
-    fill(parts.outline, lineTriangles(ring, this.origin, { closed: true, roundCaps: false }));
-    this.dirty = false;
-  }
-
-  render(gl: WebGL2RenderingContext | WebGLRenderingContext, options: CustomRenderMethodInput): void {
-    const { program, vao, parts, map } = this;
-    if (program === null || vao === null || parts === null || map === null || !('createVertexArray' in gl))
-      return;
-    if (this.dirty) this.upload(gl, parts);
-    if (parts.route.vertices + parts.fill.vertices === 0) return;
-    const pixelRatio = map.getPixelRatio();
-    const worldPixels = 512 * 2 ** map.getZoom();
-    gl.useProgram(program);
-    gl.bindVertexArray(vao);
-    gl.enable(gl.BLEND);
-    // Colours are premultiplied, as MapLibre draws its own layers.
-    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    const at = (name: string) => gl.getUniformLocation(program, name);
-    gl.uniformMatrix4fv(
-      at('u_matrix'),
-      false,
-      shapeMatrix(options.modelViewProjectionMatrix, worldPixels, this.origin[0], this.origin[1]),
-    );
-    gl.uniform1f(at('u_units_per_pixel'), 1 / worldPixels);
-    gl.uniform1f(at('u_blur'), 1 / pixelRatio);
-    const [r, g, b] = this.look.colour;
-    const draw = (part: Part, width: number, opacity: number) => {
-      if (part.vertices === 0) return;
-      gl.uniform1f(at('u_outset'), width === 0 ? 0 : width / 2 + 0.5 / pixelRatio);
-      gl.uniform4f(at('u_colour'), r * opacity, g * opacity, b * opacity, opacity);
-      gl.bindBuffer(gl.ARRAY_BUFFER, part.buffer);
-      const stride = VERTEX_FLOATS * 4;
+  // Made on the first draw, not in onAdd: the map notes the bindings a custom layer changes only
+  // around its drawing.
+  private makeParts(gl: WebGL2RenderingContext, program: WebGLProgram) {
+    const stride = VERTEX_FLOATS * 4;
+    const part = (): Part => {
+      const vao = gl.createVertexArray();
+      const buffer = gl.createBuffer();
+      gl.bindVertexArray(vao);
+      gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
       const attribute = (name: string, offset: number) => {
         const location = gl.getAttribLocation(program, name);
         gl.enableVertexAttribArray(location);
@@ -190,6 +170,61 @@ export class TrackingOverlay implements CustomLayerInterface {
       attribute('a_pos', 0);
       attribute('a_push', 2);
       attribute('a_edge', 4);
+      gl.bindVertexArray(null);
+      return { buffer, vao, vertices: 0, origin: [0, 0] };
+    };
+    return { route: part(), fill: part(), outline: part() };
+  }
+
+  private upload(gl: WebGL2RenderingContext, parts: NonNullable<typeof this.parts>) {
+    const fill = (part: Part, origin: Mercator, values: number[]) => {
+      part.origin = origin;
+      gl.bindBuffer(gl.ARRAY_BUFFER, part.buffer);
+      gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(values), gl.DYNAMIC_DRAW);
+      part.vertices = values.length / VERTEX_FLOATS;
+    };
+    if (this.routeDirty) {
+      const route = this.route?.map((point) => mercatorOf(point.longitude, point.latitude)) ?? [];
+      const origin = route[0] ?? [0, 0];
+      fill(parts.route, origin, lineTriangles(route, origin, { closed: false, roundCaps: true }));
+      this.routeDirty = false;
+    }
+    if (this.circleDirty) {
+      const circle = this.circle;
+      const centre = circle === null ? null : mercatorOf(circle.center.longitude, circle.center.latitude);
+      const origin = centre ?? [0, 0];
+      const ring = circle === null ? [] : circleRingMercator(circle.center, circle.radiusMetres);
+      fill(parts.fill, origin, centre === null ? [] : fillTriangles(centre, ring, origin));
+      fill(parts.outline, origin, lineTriangles(ring, origin, { closed: true, roundCaps: false }));
+      this.circleDirty = false;
+    }
+  }
+
+  render(gl: WebGL2RenderingContext | WebGLRenderingContext, options: CustomRenderMethodInput): void {
+    const { program, map } = this;
+    if (program === null || map === null || !('createVertexArray' in gl)) return;
+    const parts = (this.parts ??= this.makeParts(gl, program.program));
+    if (this.routeDirty || this.circleDirty) this.upload(gl, parts);
+    if (parts.route.vertices + parts.fill.vertices === 0) return;
+    const pixelRatio = map.getPixelRatio();
+    const worldPixels = 512 * 2 ** map.getZoom();
+    gl.useProgram(program.program);
+    gl.enable(gl.BLEND);
+    // Colours are premultiplied, as MapLibre draws its own layers.
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    gl.uniform1f(program.unitsPerPixel, 1 / worldPixels);
+    gl.uniform1f(program.blur, 1 / pixelRatio);
+    const [r, g, b] = this.look.colour;
+    const draw = (part: Part, width: number, opacity: number) => {
+      if (part.vertices === 0) return;
+      gl.uniformMatrix4fv(
+        program.matrix,
+        false,
+        shapeMatrix(options.modelViewProjectionMatrix, worldPixels, part.origin[0], part.origin[1]),
+      );
+      gl.uniform1f(program.outset, width === 0 ? 0 : width / 2 + 0.5 / pixelRatio);
+      gl.uniform4f(program.colour, r * opacity, g * opacity, b * opacity, opacity);
+      gl.bindVertexArray(part.vao);
       gl.drawArrays(gl.TRIANGLES, 0, part.vertices);
     };
     draw(parts.fill, 0, this.look.fillOpacity);

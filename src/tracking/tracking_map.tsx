@@ -17,8 +17,9 @@ import { rasterMapStyle, tileRequest } from './map_style';
 import { TrackingOverlay, type OverlayCircle } from './overlay_layer';
 import { TRACKING_BLUE } from './tracking_frame';
 import { Pin, PIN_HEIGHT } from './tracking_parts';
-import type { MarkerObject, TrackingState } from './tracking_state';
-import { OPENING_ZOOM } from './use_tracking';
+import { OPENING_ZOOM } from './camera';
+import type { MarkerObject, TrackingState, TrackingStore } from './tracking_state';
+import { useTrackingPart } from './use_tracking';
 
 // The tracking page's map: the pins as page elements, the route line and the accuracy circle in
 // a layer of the map's own (route 6 pixels wide, circle filled at 0.2 with a 2-pixel edge).
@@ -109,17 +110,22 @@ const Markers = memo(function Markers({ markers }: { markers: TrackingState['mar
 });
 
 // The map itself is drawn once: drawn again, it hands every setting back to MapLibre, which then
-// redraws a frame of its own. What a fix changes reaches the shapes and pins through this instead.
-const Shown = createContext<TrackingState | null>(null);
+// redraws a frame of its own. What a fix changes reaches the shapes and pins through the store.
+const Shown = createContext<TrackingStore | null>(null);
+
+const pickCircle = (state: TrackingState) => state.circles.get('accuracy') ?? null;
+const pickRoute = (state: TrackingState) => state.polylines.get('route')?.points ?? null;
+const pickMarkers = (state: TrackingState) => state.markers;
 
 function MapObjects() {
-  const state = useContext(Shown)!;
-  const circle = state.circles.get('accuracy') ?? null;
-  const route = state.polylines.get('route')?.points ?? null;
+  const store = useContext(Shown)!;
+  const circle = useTrackingPart(store, pickCircle);
+  const route = useTrackingPart(store, pickRoute);
+  const markers = useTrackingPart(store, pickMarkers);
   return (
     <>
       <Shapes route={route} circle={circle} />
-      <Markers markers={state.markers} />
+      <Markers markers={markers} />
     </>
   );
 }
@@ -164,13 +170,15 @@ const MAP_STYLE = { position: 'absolute', inset: 0 } as const;
 
 export function TrackingMap({
   destination,
-  state,
+  store,
   onLoad,
 }: {
   destination: GeoPoint;
-  state: TrackingState;
+  store: TrackingStore;
   onLoad: (map: maplibregl.Map) => void;
 }) {
+  const circles = useTrackingPart(store, (state) => state.circles.size);
+  const routeLines = useTrackingPart(store, (state) => state.polylines.size);
   return (
     <Box
       sx={{
@@ -182,10 +190,10 @@ export function TrackingMap({
         '& .maplibregl-ctrl-bottom-right': { pb: inset.bottom },
       }}
       data-testid="tracking-map"
-      data-circles={state.circles.size}
-      data-route-lines={state.polylines.size}
+      data-circles={circles}
+      data-route-lines={routeLines}
     >
-      <Shown.Provider value={state}>
+      <Shown.Provider value={store}>
         <TheMap destination={destination} onLoad={onLoad} />
       </Shown.Provider>
     </Box>

@@ -7,8 +7,8 @@ import { useThrottledAnnouncement } from '../ui/throttled_announcement';
 import { CentredSpinner, TrackingFrame } from './tracking_frame';
 import { TrackingMap } from './tracking_map';
 import { GoToCurrentLocation, InfoCard, PermissionDenied } from './tracking_parts';
-import { CALCULATING } from './tracking_state';
-import { useTracking } from './use_tracking';
+import { CALCULATING, type TrackingState, type TrackingStore } from './tracking_state';
+import { useTracking, useTrackingPart } from './use_tracking';
 
 export { _infoItem } from './tracking_parts';
 export { PERMISSION_DENIED_TEXT } from './tracking_frame';
@@ -29,21 +29,34 @@ export function prefetchMapWorker(): void {
 }
 
 export function TrackingPage({ destination }: { destination: GeoPoint }) {
-  const { state, mapLoaded, _goToCurrentLocation } = useTracking(destination);
-  // A new distance is read out at most once a minute; the waiting text is never read out.
-  const spokenDistance = useThrottledAnnouncement(
-    state.distanceText === CALCULATING ? '' : `Distance ${state.distanceText}`,
-  );
+  const { store, mapLoaded, _goToCurrentLocation } = useTracking(destination);
+  const shown = useTrackingPart(store, overMap);
   return (
     <TrackingFrame destination={destination}>
-      <TrackingMap destination={destination} state={state} onLoad={mapLoaded} />
-      {state.isLoading && <CentredSpinner />}
-      {state.permissionDenied && <PermissionDenied />}
-      {!state.isLoading && !state.permissionDenied && (
-        <InfoCard distanceText={state.distanceText} etaText={state.etaText} />
-      )}
-      <LiveRegion text={spokenDistance} />
+      <TrackingMap destination={destination} store={store} onLoad={mapLoaded} />
+      {shown === 'spinner' && <CentredSpinner />}
+      {shown === 'denied' && <PermissionDenied />}
+      {shown === 'card' && <Card store={store} />}
+      <DistanceAnnouncement store={store} />
       <GoToCurrentLocation onClick={_goToCurrentLocation} />
     </TrackingFrame>
   );
+}
+
+const overMap = (state: TrackingState) =>
+  state.isLoading ? 'spinner' : state.permissionDenied ? 'denied' : 'card';
+
+function Card({ store }: { store: TrackingStore }) {
+  const distanceText = useTrackingPart(store, (state) => state.distanceText);
+  const etaText = useTrackingPart(store, (state) => state.etaText);
+  return <InfoCard distanceText={distanceText} etaText={etaText} />;
+}
+
+function DistanceAnnouncement({ store }: { store: TrackingStore }) {
+  const distanceText = useTrackingPart(store, (state) => state.distanceText);
+  // A new distance is read out at most once a minute; the waiting text is never read out.
+  const spokenDistance = useThrottledAnnouncement(
+    distanceText === CALCULATING ? '' : `Distance ${distanceText}`,
+  );
+  return <LiveRegion text={spokenDistance} />;
 }

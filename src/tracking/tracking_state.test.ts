@@ -7,6 +7,7 @@ import {
   trackingReducer,
   type TrackingEvent,
   type TrackingState,
+  TrackingStore,
 } from './tracking_state';
 
 const fix = (latitude: number, accuracy = 10, heading = 0): PositionFix => ({
@@ -84,5 +85,22 @@ describe('tracking state, the same route sent again', () => {
     const moved = run([{ type: 'polyline', forFix: 3, encoded: '_ulLnnqC_mqNvxq`@' }], again);
     expect(moved.polylines).not.toBe(again.polylines);
     expect(moved.polylines.get('route')!.points).toEqual([geoPoint(2.2, -0.75), geoPoint(4.752, -6.253)]);
+  });
+});
+
+describe('TrackingStore', () => {
+  it('tells its readers only of events that change the state (fault: a stale reply redraws the page)', () => {
+    const store = new TrackingStore();
+    let told = 0;
+    const stop = store.subscribe(() => (told += 1));
+    store.dispatch({ type: 'fix', fix: fix(25.28) });
+    store.dispatch({ type: 'fix', fix: fix(25.29) });
+    store.dispatch({ type: 'card', forFix: 2, distanceText: '1 km', etaText: '2 mins' });
+    store.dispatch({ type: 'card', forFix: 1, distanceText: '2 km', etaText: '4 mins' });
+    expect(told).toBe(3);
+    expect(store.state().distanceText).toBe('1 km');
+    stop();
+    store.dispatch({ type: 'denied' });
+    expect(told).toBe(3);
   });
 });

@@ -135,3 +135,26 @@ export function trackingReducer(state: TrackingState, event: TrackingEvent): Tra
       };
   }
 }
+
+/**
+ * The page's state outside React, so that each part of the page reads only the piece it shows:
+ * a fix then redraws the pins and the circle, not the page around them.
+ */
+export class TrackingStore {
+  private current: TrackingState = initialTrackingState;
+  private readonly listeners = new Set<() => void>();
+
+  readonly state = (): TrackingState => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly dispatch = (event: TrackingEvent): void => {
+    const next = trackingReducer(this.current, event);
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  };
+}

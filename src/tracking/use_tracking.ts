@@ -1,129 +1,115 @@
 import type * as maplibregl from 'maplibre-gl';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { geoPoint, type GeoPoint } from '../Model/geo_point';
 import type { FixWatch, PositionFix } from '../platform/geolocation';
 import { useShowFailure } from '../ui/show_failure';
 import { useIsOnStack } from '../ui/navigator';
-import { glideMilliseconds } from './camera';
+import { moveCameraTo, skipRedrawAfterMove } from './camera';
 import { fetchDirections } from './directions_service';
+import { StreamFailures } from './fix_failures';
 import { followPhone } from './location_service';
-import { initialTrackingState, trackingReducer, type TrackingState } from './tracking_state';
+import { TrackingStore, type TrackingState } from './tracking_state';
 
 // What the tracking page does over its life: follows the phone, asks for the route from each fix,
 // and keeps the camera on the newest position.
 
-// MapLibre counts zoom in 512-pixel tiles, one level below the usual 256-pixel scale: the page's
-// opening zoom 12 and following zoom 15 are 11 and 14 here.
-export const OPENING_ZOOM = 11;
-export const FOLLOW_ZOOM = 14;
+export { FOLLOW_ZOOM, OPENING_ZOOM } from './camera';
 
 export interface Tracking {
-  readonly state: TrackingState;
+  readonly store: TrackingStore;
   /** For the map's load event: the camera follows from then on. */
   readonly mapLoaded: (map: maplibregl.Map) => void;
   readonly _goToCurrentLocation: () => void;
 }
 
+/** The piece of the page's state that `pick` reads; its reader is drawn again only when it changes. */
+export function useTrackingPart<T>(store: TrackingStore, pick: (state: TrackingState) => T): T {
+  return useSyncExternalStore(store.subscribe, () => pick(store.state()));
+}
+
 /** Keeps the camera on the newest position, remembering one that came before the map was ready. */
-function useCamera() {
-  const _mapController = useRef<maplibregl.Map | null>(null);
-  const pendingCamera = useRef<GeoPoint | null>(null);
-  const moveCamera = useCallback((point: GeoPoint) => {
-    const map = _mapController.current;
-    if (map === null) {
-      pendingCamera.current = point;
-      return;
-    }
-    const to: [number, number] = [point.longitude, point.latitude];
-    const from = map.project(map.getCenter());
-    const at = map.project(to);
-    map.easeTo({
-      center: to,
-      zoom: FOLLOW_ZOOM,
-      duration: glideMilliseconds(
-        Math.hypot(at.x - from.x, at.y - from.y),
-        Math.abs(map.getZoom() - FOLLOW_ZOOM) > 1e-6,
-      ),
-    });
-  }, []);
-  const mapLoaded = useCallback(
-    (map: maplibregl.Map) => {
-      _mapController.current = map;
-      const pending = pendingCamera.current;
-      pendingCamera.current = null;
-      if (pending !== null) moveCamera(pending);
-    },
-    [moveCamera],
-  );
-  return { moveCamera, mapLoaded };
+class Camera {
+  private _mapController: maplibregl.Map | null = null;
+  private pending: GeoPoint | null = null;
+
+  readonly move = (point: GeoPoint): void => {
+    if (this._mapController === null) this.pending = point;
+    else moveCameraTo(this._mapController, point);
+  };
+
+  readonly mapLoaded = (map: maplibregl.Map): void => {
+    this._mapController = map;
+    map.on('moveend', () => skipRedrawAfterMove(map));
+    const pending = this.pending;
+    this.pending = null;
+    if (pending !== null) this.move(pending);
+  };
 }
 
 export function useTracking(destination: GeoPoint): Tracking {
-  const [state, dispatch] = useReducer(trackingReducer, initialTrackingState);
+  const [store] = useState(() => new TrackingStore());
+  const [camera] = useState(() => new Camera());
   const showFailure = useShowFailure();
   const isOpen = useIsOnStack();
-  const { moveCamera, mapLoaded } = useCamera();
-  const fixCount = useRef(0);
+  const { dispatch } = store;
 
-  const _addDestinationMarker = () => dispatch({ type: 'destination', destination });
-
-  const _addPolyline = (encoded: string, forFix: number) => dispatch({ type: 'polyline', forFix, encoded });
-
-  const _fetchDirections = async (latitude: number, longitude: number) => {
-    const forFix = fixCount.current;
-    const outcome = await fetchDirections({ latitude, longitude }, destination);
-    if (!isOpen()) return;
-    if (outcome.encodedPolyline !== null) _addPolyline(outcome.encodedPolyline, forFix);
-    dispatch({ type: 'card', forFix, distanceText: outcome.distanceText, etaText: outcome.etaText });
-  };
-
-  const _updatePosition = (fix: PositionFix) => {
-    fixCount.current += 1;
-    dispatch({ type: 'fix', fix });
-    moveCamera(geoPoint(fix.latitude, fix.longitude));
-    void _fetchDirections(fix.latitude, fix.longitude);
-  };
-
-  const latestFix = useRef<PositionFix | null>(null);
-  useEffect(() => {
-    latestFix.current = state.currentPosition;
-  }, [state.currentPosition]);
-  // The same handler for the page's life, so the button is not drawn again for every fix.
   const _goToCurrentLocation = useCallback(() => {
-    const fix = latestFix.current;
+    const fix = store.state().currentPosition;
     if (fix === null) return;
-    moveCamera(geoPoint(fix.latitude, fix.longitude));
-  }, [moveCamera]);
-
-  const failed = showFailure;
-
-  const _initLocation = (alive: () => boolean) =>
-    followPhone({
-      isOpen: alive,
-      denied: () => dispatch({ type: 'denied' }),
-      fix: _updatePosition,
-      failed,
-    });
+    camera.move(geoPoint(fix.latitude, fix.longitude));
+  }, [store, camera]);
 
   useEffect(() => {
     let alive = true;
     let watch: FixWatch | null = null;
+    let fixCount = 0;
+    const failures = new StreamFailures(showFailure);
+
+    const _addDestinationMarker = () => dispatch({ type: 'destination', destination });
+
+    const _addPolyline = (encoded: string, forFix: number) => dispatch({ type: 'polyline', forFix, encoded });
+
+    const _fetchDirections = async (latitude: number, longitude: number) => {
+      const forFix = fixCount;
+      const outcome = await fetchDirections({ latitude, longitude }, destination);
+      if (!alive || !isOpen()) return;
+      if (outcome.encodedPolyline !== null) _addPolyline(outcome.encodedPolyline, forFix);
+      dispatch({ type: 'card', forFix, distanceText: outcome.distanceText, etaText: outcome.etaText });
+    };
+
+    const _updatePosition = (fix: PositionFix) => {
+      fixCount += 1;
+      failures.fix();
+      dispatch({ type: 'fix', fix });
+      camera.move(geoPoint(fix.latitude, fix.longitude));
+      void _fetchDirections(fix.latitude, fix.longitude);
+    };
+
+    const _initLocation = () =>
+      followPhone({
+        isOpen: () => alive,
+        denied: () => dispatch({ type: 'denied' }),
+        fix: _updatePosition,
+        failed: (error) => failures.failed(error),
+      });
+
     _addDestinationMarker();
-    _initLocation(() => alive)
+    _initLocation()
       .then((started) => {
         if (alive) watch = started;
         else started?.stop();
       })
       .catch((error: unknown) => {
-        if (alive) failed(error);
+        if (alive) showFailure(error);
       });
     return () => {
       alive = false;
+      failures.stop();
       watch?.stop();
     };
     // Runs once per opening of the page; the destination is fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { state, mapLoaded, _goToCurrentLocation };
+  return { store, mapLoaded: camera.mapLoaded, _goToCurrentLocation };
 }
