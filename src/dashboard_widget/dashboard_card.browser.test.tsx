@@ -1,9 +1,8 @@
-import Add from '@mui/icons-material/Add';
-import Schedule from '@mui/icons-material/Schedule';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakePlatform } from '../testing/fake_platform';
 import { renderScreen } from '../testing/render';
+import { AddIcon as Add, ScheduleIcon as Schedule } from '../ui/plain_icons';
 import { CardGrid, DashboardCard } from './dashboard_card';
 import { _buildQuickAction } from './quick_actions';
 
@@ -59,6 +58,8 @@ describe('dashboard cards and tiles', () => {
     expect(getComputedStyle(card.element()).backgroundColor).toBe('rgb(255, 255, 255)');
     expect(getComputedStyle(value).color).toBe('rgb(255, 143, 0)');
     expect(getComputedStyle(mark).color).toBe('rgba(255, 143, 0, 0.08)');
+    // The plain symbol fills with its text colour, as the library's does (fault: drawn black).
+    expect(getComputedStyle(mark).fill).toBe('rgba(255, 143, 0, 0.08)');
     expect(getComputedStyle(mark).fontSize).toBe('120px');
   });
 });

@@ -1,10 +1,10 @@
-import type SvgIcon from '@mui/material/SvgIcon';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import styles from './dashboard.module.css';
 
-export type CardSymbol = typeof SvgIcon;
+/** A symbol of the Material set: a plain one (../ui/plain_icons) or the library's own. */
+export type CardSymbol = ComponentType<{ className?: string; 'aria-hidden'?: boolean }>;
 
 export interface DashboardCardProps {
   icon: CardSymbol;
