@@ -2,7 +2,7 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { PaginationMeta, Sale } from './Model/sells_model';
 import { BackToolbar } from './ui/back_toolbar';
 import { useMessageBar } from './ui/message_bar';
@@ -100,8 +100,9 @@ export function SellsScreen() {
   );
 
   const tab = TABS[state.currentTabIndex]!;
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+  // The same bar for every load of the same tab: a page's arrival redraws the body alone.
+  const appBar = useMemo(
+    () => (
       <AppBar position="static">
         <BackToolbar title={'Sales Orders'} />
         <TabBar
@@ -114,6 +115,12 @@ export function SellsScreen() {
           panelId="sales-tab-panel"
         />
       </AppBar>
+    ),
+    [state.currentTabIndex, _onTabChanged],
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {appBar}
       <WaitingLine onOpen={() => navigator.push('record')} />
       <OrderPagesBody
         salesFuture={salesFuture}
