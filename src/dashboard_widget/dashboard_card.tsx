@@ -1,7 +1,7 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import styles from './dashboard.module.css';
+import { RippleButton } from './ripple_button';
 
 /** A symbol of the Material set: a plain one (../ui/plain_icons) or the library's own. */
 export type CardSymbol = ComponentType<{ className?: string; 'aria-hidden'?: boolean }>;
@@ -47,9 +47,9 @@ export function DashboardCard({ icon: Icon, title, value, color, onTap = null }:
     );
   }
   return (
-    <ButtonBase onClick={onTap} className={styles.card} style={colours}>
+    <RippleButton onClick={onTap} className={styles.card} style={colours}>
       {face}
-    </ButtonBase>
+    </RippleButton>
   );
 }
 

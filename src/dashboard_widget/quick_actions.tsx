@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { blue, green, grey, purple, red } from '@mui/material/colors';
 import type { ReactElement } from 'react';
 import type { ResolvedRole } from '../Model/roles';
@@ -11,6 +10,7 @@ import {
   SettingsIcon as Settings,
 } from '../ui/plain_icons';
 import { colourProperties, dashboardStyles, SectionHeading, type CardSymbol } from './dashboard_card';
+import { RippleButton } from './ripple_button';
 
 const nothing = () => {};
 
@@ -23,7 +23,7 @@ export function _buildQuickAction(
 ): ReactElement {
   const Icon = icon;
   return (
-    <ButtonBase
+    <RippleButton
       key={label}
       onClick={onTap}
       className={dashboardStyles.tile}
@@ -33,7 +33,7 @@ export function _buildQuickAction(
         <Icon aria-hidden className={dashboardStyles.symbolIcon} />
       </span>
       <span className={dashboardStyles.label}>{label}</span>
-    </ButtonBase>
+    </RippleButton>
   );
 }
 
