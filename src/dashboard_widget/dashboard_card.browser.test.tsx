@@ -6,16 +6,16 @@ import { AddIcon as Add, ScheduleIcon as Schedule } from '../ui/plain_icons';
 import { CardGrid, DashboardCard } from './dashboard_card';
 import { _buildQuickAction } from './quick_actions';
 
-function press(element: HTMLElement) {
+function press(element: HTMLElement, type: 'mousedown' | 'mouseup' = 'mousedown') {
   const box = element.getBoundingClientRect();
   const at = { bubbles: true, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
-  element.dispatchEvent(new MouseEvent('mousedown', at));
+  element.dispatchEvent(new MouseEvent(type, at));
 }
 
 const ripples = (element: Element) => element.querySelectorAll('.MuiTouchRipple-ripple').length;
 
 describe('dashboard cards and tiles', () => {
-  it('a tappable card and every tile show the tap ripple, a tile without an action too; a card without one shows none (fault: plain elements lose the ripple)', async () => {
+  it('a tappable card and every tile show the tap ripple, a tile without an action too; a card without one shows none and the release ends it (fault: plain elements lose the ripple, or keep it)', async () => {
     installFakePlatform();
     const open = vi.fn();
     renderScreen(
@@ -37,6 +37,8 @@ describe('dashboard cards and tiles', () => {
     for (const button of [card, tile]) {
       press(button.element() as HTMLElement);
       await vi.waitFor(() => expect(ripples(button.element())).toBeGreaterThan(0));
+      press(button.element() as HTMLElement, 'mouseup');
+      await vi.waitFor(() => expect(ripples(button.element())).toBe(0), { timeout: 3000 });
     }
     press(still.element() as HTMLElement);
     expect(ripples(still.element())).toBe(0);

@@ -2,13 +2,15 @@ import TouchRipple, {
   type TouchRippleActions,
   type TouchRippleProps,
 } from '@mui/material/ButtonBase/TouchRipple';
-import useLazyRipple from '@mui/material/useLazyRipple';
-import type {
-  CSSProperties,
-  ForwardRefExoticComponent,
-  ReactNode,
-  RefAttributes,
-  SyntheticEvent,
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ForwardRefExoticComponent,
+  type ReactNode,
+  type RefAttributes,
+  type SyntheticEvent,
 } from 'react';
 import styles from './dashboard.module.css';
 
@@ -32,9 +34,27 @@ export function RippleButton({
   onClick: () => void;
   children: ReactNode;
 }) {
-  const ripple = useLazyRipple();
-  const start = (event: SyntheticEvent) => ripple.start(event);
-  const stop = (event: SyntheticEvent) => ripple.stop(event);
+  const ripple = useRef<TouchRippleActions>(null);
+  const [mounted, setMounted] = useState(false);
+  // What the presses before the ripple was there asked of it, done once it is.
+  const waiting = useRef<Array<(actions: TouchRippleActions) => void>>([]);
+  const act = (action: (actions: TouchRippleActions) => void) => {
+    if (ripple.current !== null) action(ripple.current);
+    else {
+      waiting.current.push(action);
+      setMounted(true);
+    }
+  };
+  useEffect(() => {
+    const actions = ripple.current;
+    if (actions !== null) for (const action of waiting.current.splice(0)) action(actions);
+  }, [mounted]);
+  const start = (event: SyntheticEvent) => act((actions) => actions.start(event));
+  const stop = (event: SyntheticEvent) => {
+    // Nothing to stop before the first press.
+    if (ripple.current === null && waiting.current.length === 0) return;
+    act((actions) => actions.stop(event));
+  };
   return (
     <button
       type="button"
@@ -52,7 +72,7 @@ export function RippleButton({
       onBlur={stop}
     >
       {children}
-      {ripple.shouldMount && <Ripple ref={ripple.ref} />}
+      {mounted && <Ripple ref={ripple} />}
     </button>
   );
 }
