@@ -32,6 +32,9 @@ const TABS = [
   { label: 'Assigned', icon: <AssignmentTurnedIn />, empty: 'No assigned orders' },
 ] as const;
 
+// One element for every drawing: a tab change redraws the tabs, not the title row.
+const TITLE_ROW = <BackToolbar title={'Sales Orders'} />;
+
 type SalesListState = OrderPagesState<{ currentTabIndex: number }>;
 
 const _buildWaiterIdForCurrentTab = ({ currentTabIndex, userRole, waiterId }: SalesListState) =>
@@ -104,7 +107,7 @@ export function SellsScreen() {
   const appBar = useMemo(
     () => (
       <AppBar position="static">
-        <BackToolbar title={'Sales Orders'} />
+        {TITLE_ROW}
         <TabBar
           tabs={TABS}
           current={state.currentTabIndex}

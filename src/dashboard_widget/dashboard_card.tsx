@@ -18,9 +18,18 @@ export interface DashboardCardProps {
 /** The dashboard's sheet, for the tiles of the quick actions. */
 export const dashboardStyles = styles;
 
+// The cards' colours are a handful of constants; each is worked out once, not at every drawing.
+const colourCache = new Map<string, CSSProperties>();
+
 /** A card's or a tile's own colour and its tint, for the shared sheet's rules. */
 export function colourProperties(color: string, tint: number): CSSProperties {
-  return { '--card-colour': color, '--card-tint': alpha(color, tint) } as CSSProperties;
+  const key = `${color} ${tint}`;
+  let properties = colourCache.get(key);
+  if (properties === undefined) {
+    properties = { '--card-colour': color, '--card-tint': alpha(color, tint) } as CSSProperties;
+    colourCache.set(key, properties);
+  }
+  return properties;
 }
 
 /** A section heading: the theme's large title size, deep violet and bold. */
