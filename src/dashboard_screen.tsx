@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { DashboardAppBar } from './dashboard_widget/app_bar';
@@ -9,28 +8,15 @@ import { OverviewSection } from './dashboard_widget/overview_section';
 import { QuickActionsSection } from './dashboard_widget/quick_actions';
 import type { DeliveryDashboardResponse } from './Model/delivery_model';
 import type { ResolvedRole } from './Model/roles';
+import styles from './dashboard_widget/dashboard.module.css';
 import { ErrorView } from './ui/error_view';
-import { inset } from './ui/safe_area';
 import { PullToRefresh } from './ui/pull_to_refresh';
 import { useNavigator } from './ui/navigator';
 import { WaitingLine } from './ui/waiting_line';
 import { brand } from './ui/theme';
 
 function Background({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        bgcolor: brand.background,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <div className={styles.background}>{children}</div>;
 }
 
 export function DashboardScreen() {
@@ -73,9 +59,9 @@ export function DashboardScreen() {
       ) : (
         <PullToRefresh onRefresh={_refreshData} label="Dashboard figures">
           {figures.state === 'failed' ? (
-            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+            <div className={styles.failure}>
               <ErrorView text={loadFailureText(figures.error)} onRetry={retryFigures} />
-            </Box>
+            </div>
           ) : (
             <Figures figures={figures.value} role={role.value} entryTarget={entryTarget} />
           )}
@@ -96,30 +82,20 @@ function Figures({
   entryTarget: (element: HTMLElement | null) => void;
 }) {
   return (
-    <Box ref={entryTarget} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div ref={entryTarget} className={styles.figures}>
       <OverviewSection overview={figures.data.overview} />
-      <Box sx={{ height: 24, flex: '0 0 auto' }} />
+      <div className={styles.gap} />
       <FinancialSection financial={figures.data.financial} />
-      <Box sx={{ height: 24, flex: '0 0 auto' }} />
+      <div className={styles.gap} />
       <QuickActionsSection role={role} />
-      <Box sx={{ height: 24, flex: '0 0 auto' }} />
-    </Box>
+      <div className={styles.gap} />
+    </div>
   );
 }
 
 function Screen({ children }: { children: ReactNode }) {
   return (
-    // The body stops above the gesture bar, so nothing scrolls under it.
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: brand.background,
-        pb: inset.bottom,
-      }}
-    >
-      {children}
-    </Box>
+    // Plain elements under the dashboard's sheet, which stops the body above the gesture bar.
+    <div className={styles.screen}>{children}</div>
   );
 }

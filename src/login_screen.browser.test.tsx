@@ -147,6 +147,17 @@ describe('sign-in', () => {
     await expect.element(dashboard()).toBeVisible();
     expect(http.requests.filter((request) => request.url.endsWith('/oauth/token'))).toHaveLength(1);
   });
+  it('two presses in one moment, before the busy button is drawn, start one sign-in (fault: the guard reads the drawn state only)', async () => {
+    open();
+    treatAsSecret('secret');
+    await username().fill('rana');
+    await password().fill('secret');
+    const button = loginButton().element() as HTMLButtonElement;
+    button.click();
+    button.click();
+    await expect.element(dashboard()).toBeVisible();
+    expect(http.requests.filter((request) => request.url.endsWith('/oauth/token'))).toHaveLength(1);
+  });
 });
 
 describe('sign-in failures leave the user on the login screen with the button enabled', () => {

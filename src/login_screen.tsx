@@ -21,6 +21,16 @@ const isEnter = (event: KeyboardEvent) => event.key === 'Enter' && !event.native
 // changes (at the press of LOGIN, say).
 const EMAIL_ICON = <Email sx={{ color: brand.mutedGrey }} />;
 const LOCK_ICON = <Lock sx={{ color: brand.mutedGrey }} />;
+const HEADING = (
+  <Typography
+    component="h1"
+    variant="headlineSmall"
+    tabIndex={-1}
+    sx={{ color: 'common.black', fontWeight: 700 }}
+  >
+    {'Login '}
+  </Typography>
+);
 
 export function LoginPage() {
   const [domain, setDomain] = useState('');
@@ -33,7 +43,21 @@ export function LoginPage() {
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   const { signingIn, login, saveDomain } = useSignIn({ username, password, setDomain, closeSheet });
 
-  const _showDomainBottomSheet = () => setSheetOpen(true);
+  const _showDomainBottomSheet = useCallback(() => setSheetOpen(true), []);
+  const domainRow = useMemo(
+    () => (
+      <Stack direction="row" sx={{ justifyContent: 'flex-end', mt: '8px', mb: '24px' }}>
+        <Button
+          variant="text"
+          onClick={_showDomainBottomSheet}
+          sx={{ color: brand.primary, fontWeight: 500, textTransform: 'none' }}
+        >
+          Domain ?
+        </Button>
+      </Stack>
+    ),
+    [_showDomainBottomSheet],
+  );
 
   const usernameKeyDown = useCallback((event: KeyboardEvent) => {
     if (!isEnter(event)) return;
@@ -80,14 +104,7 @@ export function LoginPage() {
           boxShadow: softShadow.raised,
         }}
       >
-        <Typography
-          component="h1"
-          variant="headlineSmall"
-          tabIndex={-1}
-          sx={{ color: 'common.black', fontWeight: 700 }}
-        >
-          {'Login '}
-        </Typography>
+        {HEADING}
         <Stack spacing="16px">
           <BrandTextField
             label="Username"
@@ -113,15 +130,7 @@ export function LoginPage() {
             endAdornment={eyeButton}
           />
         </Stack>
-        <Stack direction="row" sx={{ justifyContent: 'flex-end', mt: '8px', mb: '24px' }}>
-          <Button
-            variant="text"
-            onClick={_showDomainBottomSheet}
-            sx={{ color: brand.primary, fontWeight: 500, textTransform: 'none' }}
-          >
-            Domain ?
-          </Button>
-        </Stack>
+        {domainRow}
         <Button
           variant="contained"
           disableElevation

@@ -2,7 +2,7 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { PaginationMeta, Sale } from './Model/sells_model';
 import { BackToolbar } from './ui/back_toolbar';
 import { useMessageBar } from './ui/message_bar';
@@ -31,6 +31,9 @@ const TABS = [
   { label: 'Non Assigned', icon: <AccessTime />, empty: 'No unassigned orders' },
   { label: 'Assigned', icon: <AssignmentTurnedIn />, empty: 'No assigned orders' },
 ] as const;
+
+// One element for every drawing: a tab change redraws the tabs, not the title row.
+const TITLE_ROW = <BackToolbar title={'Sales Orders'} />;
 
 type SalesListState = OrderPagesState<{ currentTabIndex: number }>;
 
@@ -100,10 +103,11 @@ export function SellsScreen() {
   );
 
   const tab = TABS[state.currentTabIndex]!;
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+  // The same bar for every load of the same tab: a page's arrival redraws the body alone.
+  const appBar = useMemo(
+    () => (
       <AppBar position="static">
-        <BackToolbar title={'Sales Orders'} />
+        {TITLE_ROW}
         <TabBar
           tabs={TABS}
           current={state.currentTabIndex}
@@ -114,6 +118,12 @@ export function SellsScreen() {
           panelId="sales-tab-panel"
         />
       </AppBar>
+    ),
+    [state.currentTabIndex, _onTabChanged],
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {appBar}
       <WaitingLine onOpen={() => navigator.push('record')} />
       <OrderPagesBody
         salesFuture={salesFuture}

@@ -1,5 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import { useMemo } from 'react';
 import type { PaginationMeta, Sale } from './Model/sells_model';
 import { BackToolbar } from './ui/back_toolbar';
 import { useNavigator } from './ui/navigator';
@@ -41,11 +42,18 @@ export function ShippingSellsScreen({ status }: { status: string }) {
     <PageArrowsBar meta={meta} onGoToPage={_goToPage} />
   );
 
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+  // The same bar for every load: a page's arrival redraws the body alone.
+  const appBar = useMemo(
+    () => (
       <AppBar position="static">
         <BackToolbar title={statusListTitle(status)} />
       </AppBar>
+    ),
+    [status],
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {appBar}
       <WaitingLine onOpen={() => navigator.push('record')} />
       <OrderPagesBody
         salesFuture={salesFuture}

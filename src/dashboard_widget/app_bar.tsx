@@ -1,28 +1,23 @@
-import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
-import DeliveryDining from '@mui/icons-material/DeliveryDining';
-import Logout from '@mui/icons-material/Logout';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import type { ResolvedRole } from '../Model/roles';
 import { signOutQuestion } from '../Services/outbox';
 import { storedValues } from '../Services/stored_values';
 import { LightTooltip } from '../ui/light_tooltip';
 import { gradient } from '../ui/theme';
+import { AdminPanelSettingsIcon, DeliveryDiningIcon, LogoutIcon } from '../ui/plain_icons';
 import { useShowFailure } from '../ui/show_failure';
-import { plusInset } from '../ui/safe_area';
 import { useNavigator, type Navigator } from '../ui/navigator';
 import { useOptionalOutbox } from '../ui/outbox_context';
+import styles from './app_bar.module.css';
 
-const APP_BAR_HEIGHT = 56;
+const BAR_STYLE = { backgroundImage: gradient.bar };
+const SYMBOL_STYLE = { backgroundImage: gradient.glaze };
 
 /**
  * Sign-out: forgets the token, the role and the first name, each removal awaited, then leaves the
@@ -42,7 +37,9 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
   const outbox = useOptionalOutbox();
   // The number of waiting changes the rider is asked about, while the question is open.
   const [asking, setAsking] = useState<number | null>(null);
-  const RoleIcon = role === 'Admin' ? AdminPanelSettings : DeliveryDining;
+  // The question's dialog joins the bar the first time it is asked, and stays for its closing.
+  const [asked, setAsked] = useState(false);
+  const RoleIcon = role === 'Admin' ? AdminPanelSettingsIcon : DeliveryDiningIcon;
 
   const signOut = async (discardWaiting: boolean) => {
     if (signingOut.current) return;
@@ -67,69 +64,54 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
     } catch {
       // An unreadable record holds nothing that could be sent: nothing to ask about.
     }
-    if (waiting > 0) setAsking(waiting);
-    else await signOut(false);
+    if (waiting > 0) {
+      setAsked(true);
+      setAsking(waiting);
+    } else await signOut(false);
   };
 
   return (
-    <AppBar
-      position="static"
-      elevation={0}
-      sx={{
-        flex: '0 0 auto',
-        // The bar's own height, below the status bar that its colour runs behind.
-        height: plusInset('top', APP_BAR_HEIGHT),
-        backgroundColor: 'transparent',
-        backgroundImage: gradient.bar,
-        color: 'common.white',
-      }}
-    >
-      <Toolbar disableGutters sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, pl: 2, pr: '8px' }}>
-        <Box
+    // Plain elements under a static sheet: the bar is drawn while the figures are on their way.
+    <header className={styles.bar} style={BAR_STYLE}>
+      <div className={styles.row}>
+        <div
           data-testid="role-symbol"
           data-role-symbol={role === 'Admin' ? 'admin' : 'rider'}
-          sx={{
-            p: '6px',
-            borderRadius: '12px',
-            backgroundImage: gradient.glaze,
-            display: 'flex',
-          }}
+          className={styles.symbol}
+          style={SYMBOL_STYLE}
         >
-          <RoleIcon aria-hidden sx={{ color: 'common.white' }} />
-        </Box>
-        <Typography
-          component="h1"
-          variant="text20"
-          tabIndex={-1}
-          sx={{ ml: '12px', fontWeight: 700, flex: 1 }}
-        >
+          <RoleIcon />
+        </div>
+        <h1 tabIndex={-1} className={styles.title}>
           Dashboard
-        </Typography>
+        </h1>
         <LightTooltip title="Logout">
           <IconButton aria-label="Logout" onClick={() => void onLogout()} sx={{ color: 'common.white' }}>
-            <Logout />
+            <LogoutIcon />
           </IconButton>
         </LightTooltip>
-      </Toolbar>
-      <Dialog open={asking !== null} onClose={() => setAsking(null)} aria-labelledby="sign-out-question">
-        <DialogContent>
-          <DialogContentText id="sign-out-question">{signOutQuestion(asking ?? 0)}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setAsking(null)} sx={{ color: 'brand.deepViolet' }}>
-            Stay signed in
-          </Button>
-          <Button
-            color="error"
-            onClick={() => {
-              setAsking(null);
-              void signOut(true);
-            }}
-          >
-            Sign out
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </AppBar>
+      </div>
+      {asked && (
+        <Dialog open={asking !== null} onClose={() => setAsking(null)} aria-labelledby="sign-out-question">
+          <DialogContent>
+            <DialogContentText id="sign-out-question">{signOutQuestion(asking ?? 0)}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setAsking(null)} sx={{ color: 'brand.deepViolet' }}>
+              Stay signed in
+            </Button>
+            <Button
+              color="error"
+              onClick={() => {
+                setAsking(null);
+                void signOut(true);
+              }}
+            >
+              Sign out
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+    </header>
   );
 }

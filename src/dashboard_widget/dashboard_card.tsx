@@ -1,10 +1,10 @@
-import type SvgIcon from '@mui/material/SvgIcon';
-import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import styles from './dashboard.module.css';
+import { RippleButton } from './ripple_button';
 
-export type CardSymbol = typeof SvgIcon;
+/** A symbol of the Material set: a plain one (../ui/plain_icons) or the library's own. */
+export type CardSymbol = ComponentType<{ className?: string; 'aria-hidden'?: boolean }>;
 
 export interface DashboardCardProps {
   icon: CardSymbol;
@@ -18,9 +18,18 @@ export interface DashboardCardProps {
 /** The dashboard's sheet, for the tiles of the quick actions. */
 export const dashboardStyles = styles;
 
+// The cards' colours are a handful of constants; each is worked out once, not at every drawing.
+const colourCache = new Map<string, CSSProperties>();
+
 /** A card's or a tile's own colour and its tint, for the shared sheet's rules. */
 export function colourProperties(color: string, tint: number): CSSProperties {
-  return { '--card-colour': color, '--card-tint': alpha(color, tint) } as CSSProperties;
+  const key = `${color} ${tint}`;
+  let properties = colourCache.get(key);
+  if (properties === undefined) {
+    properties = { '--card-colour': color, '--card-tint': alpha(color, tint) } as CSSProperties;
+    colourCache.set(key, properties);
+  }
+  return properties;
 }
 
 /** A section heading: the theme's large title size, deep violet and bold. */
@@ -47,9 +56,9 @@ export function DashboardCard({ icon: Icon, title, value, color, onTap = null }:
     );
   }
   return (
-    <ButtonBase onClick={onTap} className={styles.card} style={colours}>
+    <RippleButton onClick={onTap} className={styles.card} style={colours}>
       {face}
-    </ButtonBase>
+    </RippleButton>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { displayText } from '../failure';
 import type { DeliveryDashboardResponse } from '../Model/delivery_model';
 import { dashboardWaiterId, resolveRole, type ResolvedRole } from '../Model/roles';
@@ -8,6 +8,7 @@ import { storedValues } from '../Services/stored_values';
 import { useNewestLoad, type AsyncResult } from '../ui/async_result';
 import { useMessageBar } from '../ui/message_bar';
 import { useNavigator } from '../ui/navigator';
+import { useOptionalOutbox } from '../ui/outbox_context';
 
 // What the dashboard loads: the role, then the waiter id, then the figures; and what it starts
 // once it has drawn.
@@ -51,20 +52,29 @@ export interface DashboardLoad {
 export function useDashboardLoad(): DashboardLoad {
   const showMessage = useMessageBar();
   const navigator = useNavigator();
+  const outbox = useOptionalOutbox();
   const { result: role, start: startRole } = useNewestLoad<ResolvedRole>();
   const { result: figures, start: startFigures } = useNewestLoad<DeliveryDashboardResponse>();
   const userRoleFuture = useRef<Promise<ResolvedRole> | null>(null);
   const created = useRef(false);
   const channelStarted = useRef(false);
+  const fetchedAhead = useRef(false);
 
   const loadAll = useCallback(() => {
     const roleFuture = _loadUserRole();
     userRoleFuture.current = roleFuture;
     void startRole(() => roleFuture);
-    void startFigures(async () => fetchFigures(await roleFuture, await _loadResWaiterId()));
-  }, [startRole, startFigures]);
+    void startFigures(async () => {
+      const request = fetchFigures(await roleFuture, await _loadResWaiterId());
+      // The rider's record, read while the figures are on their way, so that the waiting line
+      // is drawn with the top bar and not in a drawing of its own.
+      void outbox?.load().catch(() => undefined);
+      return request;
+    });
+  }, [startRole, startFigures, outbox]);
 
-  useEffect(() => {
+  // Before the screen's first frame is drawn, so that the requests are not held up by it.
+  useLayoutEffect(() => {
     // Once per screen, also when StrictMode runs this effect twice.
     if (created.current) return;
     created.current = true;
@@ -78,16 +88,25 @@ export function useDashboardLoad(): DashboardLoad {
       if (channelStarted.current) return;
       channelStarted.current = true;
       void startNativeWebSocketService();
-      // The screens behind the other tiles and the waiting line.
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const figuresShown = figures.state === 'done';
+  useEffect(() => {
+    // The screens behind the other tiles and the waiting line, once the figures are drawn: the
+    // code would otherwise arrive while they are being drawn.
+    if (!figuresShown || fetchedAhead.current) return;
+    const frame = requestAnimationFrame(() => {
+      fetchedAhead.current = true;
       navigator.fetchAhead('myRoute', 'record', 'settings', 'licences');
     });
     return () => cancelAnimationFrame(frame);
-  }, [navigator]);
+  }, [figuresShown, navigator]);
 
   const retryFigures = () =>
     void startFigures(async () => fetchFigures(await userRoleFuture.current!, await _loadResWaiterId()));
 
-  const figuresShown = figures.state === 'done';
   const _refreshData = async (): Promise<void> => {
     const outcome = await startFigures(async () => {
       const resWaiterId = await _loadResWaiterId();

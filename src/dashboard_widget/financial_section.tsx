@@ -1,10 +1,6 @@
-import AttachMoney from '@mui/icons-material/AttachMoney';
-import BarChart from '@mui/icons-material/BarChart';
-import LockClock from '@mui/icons-material/LockClock';
-import Schedule from '@mui/icons-material/Schedule';
-import Box from '@mui/material/Box';
 import { amber, deepOrange, indigo, teal } from '@mui/material/colors';
 import type { CountAndTotal, Financial } from '../Model/delivery_model';
+import { AttachMoneyIcon, BarChartIcon, LockClockIcon, ScheduleIcon } from '../ui/plain_icons';
 import { CardGrid, DashboardCard, SectionHeading } from './dashboard_card';
 
 /**
@@ -45,24 +41,29 @@ export function figureText(figure: CountAndTotal): string {
 
 export function FinancialSection({ financial }: { financial: Financial }) {
   return (
-    <Box component="section" aria-label="Financial Summary">
+    <section aria-label="Financial Summary">
       <SectionHeading>Financial Summary</SectionHeading>
       <CardGrid ratio={1}>
-        <DashboardCard icon={Schedule} title="Due" value={figureText(financial.due)} color={amber[800]} />
+        <DashboardCard icon={ScheduleIcon} title="Due" value={figureText(financial.due)} color={amber[800]} />
         <DashboardCard
-          icon={LockClock}
+          icon={LockClockIcon}
           title="Held"
           value={figureText(financial.held)}
           color={deepOrange[500]}
         />
-        <DashboardCard icon={AttachMoney} title="Paid" value={figureText(financial.paid)} color={teal[500]} />
         <DashboardCard
-          icon={BarChart}
+          icon={AttachMoneyIcon}
+          title="Paid"
+          value={figureText(financial.paid)}
+          color={teal[500]}
+        />
+        <DashboardCard
+          icon={BarChartIcon}
           title="This Month"
           value={figureText(financial.thisMonth)}
           color={indigo[500]}
         />
       </CardGrid>
-    </Box>
+    </section>
   );
 }

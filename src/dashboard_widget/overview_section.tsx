@@ -1,13 +1,14 @@
-import Cancel from '@mui/icons-material/Cancel';
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
-import DeliveryDining from '@mui/icons-material/DeliveryDining';
-import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
-import Inbox from '@mui/icons-material/Inbox';
-import LocalShipping from '@mui/icons-material/LocalShipping';
-import Box from '@mui/material/Box';
 import { blue, green, grey, orange, purple, red } from '@mui/material/colors';
 import type { Overview } from '../Model/delivery_model';
 import { useNavigator } from '../ui/navigator';
+import {
+  CancelIcon as Cancel,
+  CheckCircleOutlineIcon as CheckCircleOutline,
+  DeliveryDiningIcon as DeliveryDining,
+  HelpOutlineIcon as HelpOutline,
+  InboxIcon as Inbox,
+  LocalShippingIcon as LocalShipping,
+} from '../ui/plain_icons';
 import { CardGrid, DashboardCard, SectionHeading, type CardSymbol } from './dashboard_card';
 
 interface StatusCard {
@@ -38,7 +39,7 @@ export function OverviewSection({ overview }: { overview: Overview }) {
   const navigator = useNavigator();
   const _onStatusTap = (status: string) => navigator.push('statusList', { status });
   return (
-    <Box component="section" aria-label="Overview">
+    <section aria-label="Overview">
       <SectionHeading>Overview</SectionHeading>
       <CardGrid ratio={1.2}>
         {STATUS_CARDS.map((card) => (
@@ -52,6 +53,6 @@ export function OverviewSection({ overview }: { overview: Overview }) {
           />
         ))}
       </CardGrid>
-    </Box>
+    </section>
   );
 }

@@ -1,15 +1,16 @@
-import Add from '@mui/icons-material/Add';
-import PersonAdd from '@mui/icons-material/PersonAdd';
-import Report from '@mui/icons-material/Report';
-import Search from '@mui/icons-material/Search';
-import Settings from '@mui/icons-material/Settings';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { blue, green, grey, purple, red } from '@mui/material/colors';
 import type { ReactElement } from 'react';
 import type { ResolvedRole } from '../Model/roles';
 import { useNavigator } from '../ui/navigator';
+import {
+  AddIcon as Add,
+  PersonAddIcon as PersonAdd,
+  ReportIcon as Report,
+  SearchIcon as Search,
+  SettingsIcon as Settings,
+} from '../ui/plain_icons';
 import { colourProperties, dashboardStyles, SectionHeading, type CardSymbol } from './dashboard_card';
+import { RippleButton } from './ripple_button';
 
 const nothing = () => {};
 
@@ -22,7 +23,7 @@ export function _buildQuickAction(
 ): ReactElement {
   const Icon = icon;
   return (
-    <ButtonBase
+    <RippleButton
       key={label}
       onClick={onTap}
       className={dashboardStyles.tile}
@@ -32,34 +33,22 @@ export function _buildQuickAction(
         <Icon aria-hidden className={dashboardStyles.symbolIcon} />
       </span>
       <span className={dashboardStyles.label}>{label}</span>
-    </ButtonBase>
+    </RippleButton>
   );
 }
 
 export function QuickActionsSection({ role }: { role: ResolvedRole }) {
   const navigator = useNavigator();
   return (
-    <Box component="section" aria-label="Quick Actions">
+    <section aria-label="Quick Actions">
       <SectionHeading>Quick Actions</SectionHeading>
-      {/* Room below the tiles for their shadow, which the sideways scroll would otherwise cut. */}
-      <Box
-        sx={{
-          height: 120,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          px: '8px',
-          pt: '2px',
-          pb: '10px',
-          boxSizing: 'border-box',
-        }}
-      >
+      <div className={dashboardStyles.actions}>
         {_buildQuickAction(blue.A200, Add, 'New Order', () => navigator.push('sales'))}
         {_buildQuickAction(purple.A200, Search, 'Track', () => navigator.push('myRoute'))}
         {_buildQuickAction(red.A200, Report, 'Reports', () => navigator.push('record'))}
         {role === 'Admin' && _buildQuickAction(green.A200, PersonAdd, 'Add Staff', nothing)}
         {_buildQuickAction(grey[600], Settings, 'Settings', () => navigator.push('settings'))}
-      </Box>
-    </Box>
+      </div>
+    </section>
   );
 }

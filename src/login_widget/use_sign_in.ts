@@ -1,8 +1,16 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type Dispatch, type SetStateAction } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 import { displayText } from '../failure';
 import { AuthService, storeSignIn, type SignInOutcome } from '../Services/login';
 import { storedValues } from '../Services/stored_values';
-import { done, useNewestLoad } from '../ui/async_result';
+import { done, useNewestLoad, type LoadOutcome } from '../ui/async_result';
 import { useMessageBar } from '../ui/message_bar';
 import { useShowFailure } from '../ui/show_failure';
 import { useNavigator } from '../ui/navigator';
@@ -48,6 +56,8 @@ export function useSignIn({
   const attempt = useNewestLoad<Attempt>(done('idle'));
   const signingIn = attempt.result.state === 'pending';
   const domainSave = useNewestLoad<void>(done(undefined));
+  // Set at the press itself: the button shows the attempt only once its drawing has run.
+  const pressed = useRef(false);
 
   const openDashboard = () => navigator.replace('dashboard');
 
@@ -86,18 +96,30 @@ export function useSignIn({
   const _saveDomain = (text: string) => storedValues.saveDomain(text);
 
   const _login = async () => {
-    if (signingIn) return;
+    if (signingIn || pressed.current) return;
     // Not trimmed: a user name of blanks is the user's to try.
     if (username === '' || password === '') {
       showMessage({ text: 'Please enter username and password', tone: 'neutral' });
       return;
     }
-    const outcome = await attempt.start(async () =>
-      storeSignIn(await new AuthService().authenticate(username, password), {
-        saveToken: _saveToken,
-        saveRole: _saveRole,
-      }),
-    );
+    pressed.current = true;
+    let outcome: LoadOutcome<Attempt>;
+    try {
+      let started: Promise<LoadOutcome<Attempt>> | undefined;
+      // The busy button is drawn as a transition, after the token request has left: drawn at
+      // once, the press would hold the request back by the whole drawing.
+      startTransition(() => {
+        started = attempt.start(async () =>
+          storeSignIn(await new AuthService().authenticate(username, password), {
+            saveToken: _saveToken,
+            saveRole: _saveRole,
+          }),
+        );
+      });
+      outcome = await started!;
+    } finally {
+      pressed.current = false;
+    }
     if (outcome.state === 'failed') {
       showFailure(outcome.error);
     } else if (outcome.state === 'done' && outcome.value !== 'idle') {

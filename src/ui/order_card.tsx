@@ -1,9 +1,4 @@
-import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
-import PersonPin from '@mui/icons-material/PersonPin';
-import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { MouseEvent, ReactNode } from 'react';
@@ -17,8 +12,13 @@ import {
 } from '../Model/sells_model';
 import { CentredBox } from './error_view';
 import styles from './order_card.module.css';
+import {
+  PersonOutlineIcon as PersonOutline,
+  PersonPinIcon as PersonPin,
+  PhoneOutlinedIcon as PhoneOutlined,
+  ShoppingBasketOutlinedIcon as ShoppingBasketOutlined,
+} from './plain_icons';
 import { statusBadge } from './theme';
-import { inset } from './safe_area';
 
 // The order card of both order lists, and the rules behind it that draw nothing: who may open or
 // claim an order, which waiter filter a list asks for, and the text forms of the card.
@@ -159,7 +159,7 @@ function Chip({ chip, order }: { chip: WaiterChip; order: string }) {
   const className = chip.claimable ? `${styles.chip} ${styles.claimable}` : styles.chip;
   const content = (
     <>
-      <PersonPin aria-hidden fontSize="inherit" />
+      <PersonPin />
       {chip.label}
     </>
   );
@@ -212,15 +212,15 @@ export function OrderCard({ sale, onOpen, chip }: OrderCardProps) {
       </div>
       <p className={styles.date}>{dateLine(sale)}</p>
       <div className={`${styles.row} ${styles.gap12}`}>
-        <PersonOutline aria-label="Customer" fontSize="inherit" />
+        <PersonOutline aria-label="Customer" />
         <span>{sale.contact?.name ?? 'No customer'}</span>
       </div>
       <div className={`${styles.row} ${styles.gap4}`}>
-        <PhoneOutlined aria-label="Phone" fontSize="inherit" />
+        <PhoneOutlined aria-label="Phone" />
         <span>{sale.contact?.mobile ?? 'No phone'}</span>
       </div>
       <div className={`${styles.row} ${styles.gap12}`}>
-        <ShoppingBasketOutlined aria-hidden fontSize="inherit" />
+        <ShoppingBasketOutlined />
         <span>{`${itemCount(sale.sellLines)} items`}</span>
       </div>
       {chip !== undefined && <Chip chip={chip} order={title} />}
@@ -245,9 +245,9 @@ export function OrderCard({ sale, onOpen, chip }: OrderCardProps) {
 /** The body of a list while its load runs: nothing of the previous page stays. */
 export function LoadingOrders() {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className={styles.loading}>
       <CircularProgress aria-label="Loading orders" sx={{ color: 'brand.main' }} />
-    </Box>
+    </div>
   );
 }
 
@@ -264,14 +264,10 @@ export function EmptyOrders({ text }: { text: string }) {
 
 /** Below a list without a page bar: the strip the gesture bar covers, so the last card clears it. */
 export function GestureBarSpace() {
-  return <Box aria-hidden sx={{ flexShrink: 0, height: inset.bottom }} />;
+  return <div aria-hidden className={styles.gestureBar} />;
 }
 
 /** The cards of one page, 12 around the list and 8 between cards. */
 export function OrderList({ children }: { children: ReactNode }) {
-  return (
-    <Box component="section" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {children}
-    </Box>
-  );
+  return <section className={styles.list}>{children}</section>;
 }

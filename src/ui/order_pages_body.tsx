@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { displayText } from '../failure';
 import type { PaginationMeta, Sale, SalesResponse } from '../Model/sells_model';
@@ -6,6 +5,7 @@ import type { AsyncResult } from './async_result';
 import { ErrorView } from './error_view';
 import { LiveRegion, ordersLoadedText } from './live_region';
 import { EmptyOrders, GestureBarSpace, LoadingOrders, OrderList } from './order_card';
+import styles from './order_card.module.css';
 import { PullToRefresh } from './pull_to_refresh';
 
 // The body of an order list in its four states: pending, failed, empty and a page of cards with
@@ -77,9 +77,9 @@ export function OrderPagesBody({
 
   return (
     <>
-      <Box {...panel} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div {...panel} className={styles.body}>
         {body}
-      </Box>
+      </div>
       <LiveRegion text={announced} />
     </>
   );

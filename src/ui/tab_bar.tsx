@@ -1,13 +1,14 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { memo, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { rem } from './text_size';
+import styles from './tab_bar.module.css';
 
 // A bar of equal tabs at the foot of a top bar: white labels on the bar's colour, the selected
 // one bold and whole, the others at 70 %, and a black line under the selected one. The tabs share
 // the width equally, so the line's place follows from the index and nothing is measured: a tab
-// change redraws two attributes and moves the line, with no layout read in between.
+// change redraws two attributes and slides the line (a transform, which needs no layout), with no
+// layout read in between. The styles are one static sheet; the selected look hangs on
+// aria-selected, so a change inserts no new rule.
 
 export interface TabItem {
   readonly label: string;
@@ -30,37 +31,6 @@ function tabForKey(key: string, index: number, count: number): number | null {
   }
 }
 
-// The same styles for every tab and every render: the selected look hangs on aria-selected, so a
-// change inserts no new rule.
-const tabSx = {
-  flex: '1 1 0',
-  minWidth: 90,
-  minHeight: 72,
-  position: 'relative',
-  overflow: 'hidden',
-  flexDirection: 'column',
-  px: 2,
-  py: '9px',
-  fontFamily: 'inherit',
-  lineHeight: 1.25,
-  textAlign: 'center',
-  whiteSpace: 'normal',
-  color: 'common.white',
-  opacity: 0.7,
-  fontWeight: 400,
-  fontSize: rem(13),
-  '& > svg': { mb: '6px' },
-  '&[aria-selected="true"]': { opacity: 1, fontWeight: 700, fontSize: rem(14) },
-} as const;
-
-const indicatorSx = (theme: Theme) => ({
-  position: 'absolute',
-  bottom: 0,
-  height: 4,
-  bgcolor: 'common.black',
-  transition: theme.transitions.create('left'),
-});
-
 export const TabBar = memo(function TabBar({
   tabs,
   current,
@@ -79,6 +49,7 @@ export const TabBar = memo(function TabBar({
   panelId: string;
 }) {
   const list = useRef<HTMLDivElement>(null);
+  const theme = useTheme();
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const from = tabs.findIndex((_, i) => event.target === list.current?.children[i]);
@@ -91,8 +62,8 @@ export const TabBar = memo(function TabBar({
   };
 
   return (
-    <Box sx={{ position: 'relative', minHeight: 48, overflow: 'hidden' }}>
-      <Box ref={list} role="tablist" aria-label={label} onKeyDown={onKeyDown} sx={{ display: 'flex' }}>
+    <div className={styles.bar}>
+      <div ref={list} role="tablist" aria-label={label} onKeyDown={onKeyDown} className={styles.list}>
         {tabs.map((item, index) => (
           <ButtonBase
             key={item.label}
@@ -103,18 +74,23 @@ export const TabBar = memo(function TabBar({
             aria-selected={index === current}
             tabIndex={index === current ? 0 : -1}
             onClick={() => onTap(index)}
-            sx={tabSx}
+            className={styles.tab}
           >
             {item.icon}
             {item.label}
           </ButtonBase>
         ))}
-      </Box>
-      <Box
+      </div>
+      <div
         aria-hidden
-        sx={indicatorSx}
-        style={{ left: `${(100 * current) / tabs.length}%`, width: `${100 / tabs.length}%` }}
+        className={styles.indicator}
+        style={{
+          width: `${100 / tabs.length}%`,
+          // A whole tab's width per step: the line is one tab wide.
+          transform: `translateX(${100 * current}%)`,
+          transition: theme.transitions.create('transform'),
+        }}
       />
-    </Box>
+    </div>
   );
 });
