@@ -32,14 +32,19 @@ export const RouteTotals = memo(function RouteTotals({
           <TotalItem label="Riders" value={String(new Set(mapped.map((stop) => stop.riderId)).size)} />
         )}
       </Box>
-      {isDelivery && (
-        <Tooltip title="Recalculate">
-          <IconButton aria-label="Recalculate" onClick={onRecalculate} sx={{ color: brand.deepViolet }}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
-      )}
+      {isDelivery && <RecalculateButton onRecalculate={onRecalculate} />}
     </Box>
+  );
+});
+
+// Its own memo: the totals change with every load and route, the button never does.
+const RecalculateButton = memo(function RecalculateButton({ onRecalculate }: { onRecalculate: () => void }) {
+  return (
+    <Tooltip title="Recalculate">
+      <IconButton aria-label="Recalculate" onClick={onRecalculate} sx={{ color: brand.deepViolet }}>
+        <Refresh />
+      </IconButton>
+    </Tooltip>
   );
 });
 

@@ -32,6 +32,20 @@ export function useRouteCamera(
   );
   const fittedLoad = useRef<unknown>(null);
   const [built, setBuilt] = useState(false);
+  // The map area's size, read while the area is still all but empty and then kept by an observer:
+  // read when the stops come, it would lay out the whole list in the middle of drawing it.
+  const areaSize = useRef<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const node = area.current;
+    if (node === null) return;
+    const read = () => {
+      areaSize.current = { width: node.clientWidth, height: node.clientHeight };
+    };
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [area]);
 
   // Before the frame is drawn: the pins are placed for the camera that takes in the round.
   useLayoutEffect(() => {
@@ -43,7 +57,10 @@ export function useRouteCamera(
     };
     if (map === null) {
       if (opening !== null) return;
-      const size = { width: area.current!.clientWidth, height: area.current!.clientHeight };
+      const size = areaSize.current ?? {
+        width: area.current!.clientWidth,
+        height: area.current!.clientHeight,
+      };
       const camera =
         fitTo === 'failed' ? null : cameraTakingIn(pointsOf(fitTo), size, FIT.padding, FIT.maxZoom);
       fittedLoad.current = fitTo;
