@@ -8,7 +8,7 @@ import type { PositionFix } from '../platform/geolocation';
 import { decodeRoute } from './directions';
 import { circleFeature, lineFeature } from './map_shapes';
 import { rasterMapStyle, tileRequest } from './map_style';
-import { PlacerContext, RiderDot } from './route_pins';
+import { PIN_LOOK, PlacerContext, RiderDot } from './route_pins';
 import styles from './route_pins.module.css';
 import type { SelectedStops } from './route_plan';
 import { AccuracyCircle, DeniedNotice } from './route_rider';
@@ -49,10 +49,13 @@ export function RouteMap({
       return null;
     }
   }, [encodedRoute]);
+  // Only the built map draws the circle: no need to work it out while the pins come in.
   const accuracy = useMemo(
     () =>
-      fix === null ? null : circleFeature({ latitude: fix.latitude, longitude: fix.longitude }, fix.accuracy),
-    [fix],
+      fix === null || !built
+        ? null
+        : circleFeature({ latitude: fix.latitude, longitude: fix.longitude }, fix.accuracy),
+    [fix, built],
   );
 
   return (
@@ -61,7 +64,7 @@ export function RouteMap({
       sx={{ position: 'absolute', inset: 0 }}
       data-testid="route-map"
       data-route-lines={routeLine === null ? 0 : 1}
-      data-circles={accuracy === null ? 0 : 1}
+      data-circles={fix === null ? 0 : 1}
       data-position={fix === null ? '' : `${fix.latitude},${fix.longitude}`}
     >
       {opening === null && <CentredSpinner />}
@@ -92,7 +95,7 @@ export function RouteMap({
       )}
       <PlacerContext.Provider value={placer}>
         {placer !== null && (
-          <div className={styles.layer}>
+          <div className={styles.layer} style={PIN_LOOK}>
             {pins}
             {fix !== null && <RiderDot fix={fix} />}
           </div>

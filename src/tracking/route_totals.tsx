@@ -48,7 +48,8 @@ const RecalculateButton = memo(function RecalculateButton({ onRecalculate }: { o
   );
 });
 
-function TotalItem({ label, value }: { label: string; value: string }) {
+// Drawn again only when its own value changes.
+const TotalItem = memo(function TotalItem({ label, value }: { label: string; value: string }) {
   return (
     <Box role="group" aria-label={label} sx={{ minWidth: 0 }}>
       <Typography variant="body2" sx={{ color: grey[700], fontWeight: 600 }}>
@@ -59,4 +60,4 @@ function TotalItem({ label, value }: { label: string; value: string }) {
       </Typography>
     </Box>
   );
-}
+});
