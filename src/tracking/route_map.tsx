@@ -1,5 +1,4 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
-import Box from '@mui/material/Box';
 import { AttributionControl, Layer, Map as MapView, NavigationControl, Source } from '@vis.gl/react-maplibre';
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -9,6 +8,7 @@ import { decodeRoute } from './directions';
 import { circleFeature, lineFeature } from './map_shapes';
 import { rasterMapStyle, tileRequest } from './map_style';
 import { PIN_LOOK, PlacerContext, RiderDot } from './route_pins';
+import frameStyles from './route_frame.module.css';
 import styles from './route_pins.module.css';
 import type { SelectedStops } from './route_plan';
 import { AccuracyCircle, DeniedNotice } from './route_rider';
@@ -59,9 +59,9 @@ export function RouteMap({
   );
 
   return (
-    <Box
+    <div
       ref={area}
-      sx={{ position: 'absolute', inset: 0 }}
+      className={frameStyles.area}
       data-testid="route-map"
       data-route-lines={routeLine === null ? 0 : 1}
       data-circles={fix === null ? 0 : 1}
@@ -102,6 +102,6 @@ export function RouteMap({
         )}
       </PlacerContext.Provider>
       {denied && <DeniedNotice />}
-    </Box>
+    </div>
   );
 }
