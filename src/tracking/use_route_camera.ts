@@ -32,17 +32,16 @@ export function useRouteCamera(
   );
   const fittedLoad = useRef<unknown>(null);
   const [built, setBuilt] = useState(false);
-  // The map area's size, read while the area is still all but empty and then kept by an observer:
-  // read when the stops come, it would lay out the whole list in the middle of drawing it.
+  // The map area's size as the browser last laid it out, kept by an observer: read when the stops
+  // come, it would lay out the whole list in the middle of drawing it, and read as the screen
+  // opens, the screen's first layout as well. The observer reports it after the first frame.
   const areaSize = useRef<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const node = area.current;
     if (node === null) return;
-    const read = () => {
+    const observer = new ResizeObserver(() => {
       areaSize.current = { width: node.clientWidth, height: node.clientHeight };
-    };
-    read();
-    const observer = new ResizeObserver(read);
+    });
     observer.observe(node);
     return () => observer.disconnect();
   }, [area]);
