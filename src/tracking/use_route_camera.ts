@@ -32,9 +32,10 @@ export function useRouteCamera(
   );
   const fittedLoad = useRef<unknown>(null);
   const [built, setBuilt] = useState(false);
-  // The map area's size as the browser last laid it out, kept by an observer: read when the stops
-  // come, it would lay out the whole list in the middle of drawing it, and read as the screen
-  // opens, the screen's first layout as well. The observer reports it after the first frame.
+  // The map area's size as last laid out, from an observer that reports after each layout. Read
+  // from the page when the stops come, it would force a layout of the whole new list in the middle
+  // of drawing it, and as the screen opens, one of the opening screen; only a stops load that
+  // beats the first frame reads it from the page.
   const areaSize = useRef<{ width: number; height: number } | null>(null);
   useEffect(() => {
     const node = area.current;
