@@ -1,14 +1,13 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Map from '@mui/icons-material/Map';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { useNavigator } from '../ui/navigator';
-import { inset } from '../ui/safe_area';
+import styles from './route_frame.module.css';
 
 // The round's frame: the top bar with "Open in Maps", the map, the totals and the list of stops.
 // Light on purpose: it shows at once while the map library loads behind it.
@@ -29,16 +28,12 @@ export function RouteFrame({
 }) {
   return (
     // The stops scroll above the gesture bar.
-    <Box sx={{ height: '100dvh', pb: inset.bottom, display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.page}>
       <TopBar onOpenInMaps={onOpenInMaps} />
-      <Box sx={{ position: 'relative', height: '42%', minHeight: 200, flexShrink: 0, overflow: 'hidden' }}>
-        {map}
-      </Box>
-      <Box sx={{ flexShrink: 0, bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider' }}>
-        {totals}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
+      <div className={styles.map}>{map}</div>
+      <div className={styles.totals}>{totals}</div>
+      <div className={styles.stops}>{children}</div>
+    </div>
   );
 }
 

@@ -36,7 +36,7 @@ export const RouteList = memo(function RouteList({
       </Typography>
     );
   return (
-    <Box sx={{ pb: 2 }}>
+    <div className={styles.lists}>
       <StopList label="Stops in visiting order">
         {visited.map((v, index) => {
           const key = stopKey(v.stop, index);
@@ -64,7 +64,7 @@ export const RouteList = memo(function RouteList({
       </StopList>
       <OffRoute title={NOT_IN_THIS_ROUTE} stops={left} onOpen={onOpen} />
       <OffRoute title={NO_MAP_POSITION} stops={unmapped} onOpen={onOpen} />
-    </Box>
+    </div>
   );
 });
 

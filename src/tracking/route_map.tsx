@@ -1,5 +1,4 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
-import Box from '@mui/material/Box';
 import { AttributionControl, Layer, Map as MapView, NavigationControl, Source } from '@vis.gl/react-maplibre';
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -8,7 +7,8 @@ import type { PositionFix } from '../platform/geolocation';
 import { decodeRoute } from './directions';
 import { circleFeature, lineFeature } from './map_shapes';
 import { rasterMapStyle, tileRequest } from './map_style';
-import { PlacerContext, RiderDot } from './route_pins';
+import { PIN_LOOK, PlacerContext, RiderDot } from './route_pins';
+import frameStyles from './route_frame.module.css';
 import styles from './route_pins.module.css';
 import type { SelectedStops } from './route_plan';
 import { AccuracyCircle, DeniedNotice } from './route_rider';
@@ -49,19 +49,22 @@ export function RouteMap({
       return null;
     }
   }, [encodedRoute]);
+  // Only the built map draws the circle: no need to work it out while the pins come in.
   const accuracy = useMemo(
     () =>
-      fix === null ? null : circleFeature({ latitude: fix.latitude, longitude: fix.longitude }, fix.accuracy),
-    [fix],
+      fix === null || !built
+        ? null
+        : circleFeature({ latitude: fix.latitude, longitude: fix.longitude }, fix.accuracy),
+    [fix, built],
   );
 
   return (
-    <Box
+    <div
       ref={area}
-      sx={{ position: 'absolute', inset: 0 }}
+      className={frameStyles.area}
       data-testid="route-map"
       data-route-lines={routeLine === null ? 0 : 1}
-      data-circles={accuracy === null ? 0 : 1}
+      data-circles={fix === null ? 0 : 1}
       data-position={fix === null ? '' : `${fix.latitude},${fix.longitude}`}
     >
       {opening === null && <CentredSpinner />}
@@ -92,13 +95,13 @@ export function RouteMap({
       )}
       <PlacerContext.Provider value={placer}>
         {placer !== null && (
-          <div className={styles.layer}>
+          <div className={styles.layer} style={PIN_LOOK}>
             {pins}
             {fix !== null && <RiderDot fix={fix} />}
           </div>
         )}
       </PlacerContext.Provider>
       {denied && <DeniedNotice />}
-    </Box>
+    </div>
   );
 }

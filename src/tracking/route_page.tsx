@@ -82,6 +82,32 @@ export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
     return routeStops.length === 0 ? null : () => openRoundInMaps(fixRef.current, routeStops);
   }, [view, fixRef]);
   const outcome = round.round?.outcome ?? null;
+  const refresh = useCallback(() => load(), [load]);
+  // The body under the totals is the same element until the stops, the round or the selection
+  // change: a position fix draws the map's marker again, not the pull-to-refresh and the list.
+  const body = useMemo(
+    () =>
+      stops.state === 'failed' ? (
+        <ErrorView text={displayText(stops.error)} onRetry={() => void load()} />
+      ) : (
+        <PullToRefresh onRefresh={refresh} label="Stops">
+          {stops.state === 'pending' ? (
+            <Typography sx={{ p: 3, textAlign: 'center', color: brand.mutedGrey }}>
+              Loading stops...
+            </Typography>
+          ) : (
+            <RouteList
+              view={view}
+              selected={selected}
+              colourOf={colourOf}
+              onOpen={openDetail}
+              rowRef={rowRef}
+            />
+          )}
+        </PullToRefresh>
+      ),
+    [stops, load, refresh, view, selected, colourOf, openDetail, rowRef],
+  );
   return (
     <RouteFrame
       onOpenInMaps={openInMaps}
@@ -97,25 +123,7 @@ export function RoutePage({ firstLoad }: { firstLoad?: Promise<LoadedRound> }) {
       }
       totals={<RouteTotals view={view} onRecalculate={recalculate} />}
     >
-      {stops.state === 'failed' ? (
-        <ErrorView text={displayText(stops.error)} onRetry={() => void load()} />
-      ) : (
-        <PullToRefresh onRefresh={() => load()} label="Stops">
-          {stops.state === 'pending' ? (
-            <Typography sx={{ p: 3, textAlign: 'center', color: brand.mutedGrey }}>
-              Loading stops...
-            </Typography>
-          ) : (
-            <RouteList
-              view={view}
-              selected={selected}
-              colourOf={colourOf}
-              onOpen={openDetail}
-              rowRef={rowRef}
-            />
-          )}
-        </PullToRefresh>
-      )}
+      {body}
       <LiveRegion
         text={
           view.isDelivery && outcome?.kind === 'route'

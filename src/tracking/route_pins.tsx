@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { PositionFix } from '../platform/geolocation';
 import type { ScreenPoint } from './route_camera';
 import type { RouteStop } from './route_plan';
@@ -21,8 +21,13 @@ export interface Placer {
 
 export const PlacerContext = createContext<Placer | null>(null);
 
-const PIN_INK = neutral.white;
-const RESTING_SHADOW = softShadow.pin;
+/** The pins' and the rider's shared colours, set once on the layer that holds them. */
+export const PIN_LOOK = {
+  '--pin-ink': neutral.white,
+  '--pin-shadow': softShadow.pin,
+  '--pin-selected': `0 0 0 3px ${TRACKING_BLUE}`,
+  '--rider-fill': TRACKING_BLUE,
+} as CSSProperties;
 
 function usePlaced(points: readonly { latitude: number; longitude: number }[]) {
   const placer = useContext(PlacerContext);
@@ -71,12 +76,7 @@ export const RoutePins = memo(function RoutePins({
           event.stopPropagation();
           onSelect(pin.keys[0]!);
         }}
-        style={{
-          backgroundColor: colourOf(pin.stop),
-          color: PIN_INK,
-          borderColor: PIN_INK,
-          boxShadow: isSelected ? `0 0 0 3px ${TRACKING_BLUE}` : RESTING_SHADOW,
-        }}
+        style={{ backgroundColor: colourOf(pin.stop) }}
       >
         {pin.label}
       </button>
@@ -87,13 +87,5 @@ export const RoutePins = memo(function RoutePins({
 /** The rider's marker; it follows the fixes. */
 export function RiderDot({ fix }: { fix: PositionFix }) {
   const refOf = usePlaced(useMemo(() => [fix], [fix]));
-  return (
-    <span
-      ref={refOf(0)}
-      role="img"
-      aria-label="Your Location"
-      className={styles.rider}
-      style={{ backgroundColor: TRACKING_BLUE, borderColor: PIN_INK, boxShadow: RESTING_SHADOW }}
-    />
-  );
+  return <span ref={refOf(0)} role="img" aria-label="Your Location" className={styles.rider} />;
 }

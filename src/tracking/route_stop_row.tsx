@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { grey } from '@mui/material/colors';
 import { memo, type CSSProperties } from 'react';
 import type { Sale } from '../Model/sells_model';
@@ -7,7 +6,9 @@ import type { RouteStop } from './route_plan';
 import styles from './route_stop_row.module.css';
 
 // One stop of the round's list: its badge, order, customer and zone, and the leg or the reason it
-// has no number. A tap opens the order.
+// has no number. A tap opens the order. A plain button styled by one stylesheet: the screen opens
+// with up to 25 rows at once, and a component button with its own styles and ripple per row was
+// most of the time the rows took to draw.
 
 /** The rows' colours, set once on the list that holds them. */
 export const ROW_COLOURS = {
@@ -41,7 +42,8 @@ export const StopRow = memo(function StopRow({
 }) {
   return (
     <li ref={rowRef} data-selected={selected || undefined}>
-      <ButtonBase
+      <button
+        type="button"
         onClick={() => onOpen(stop.sale)}
         aria-current={selected || undefined}
         className={selected ? `${styles.row} ${styles.selected}` : styles.row}
@@ -69,7 +71,7 @@ export const StopRow = memo(function StopRow({
             </span>
           ))}
         </span>
-      </ButtonBase>
+      </button>
     </li>
   );
 });

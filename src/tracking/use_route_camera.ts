@@ -32,6 +32,20 @@ export function useRouteCamera(
   );
   const fittedLoad = useRef<unknown>(null);
   const [built, setBuilt] = useState(false);
+  // The map area's size as last laid out, from an observer that reports after each layout. Read
+  // from the page when the stops come, it would force a layout of the whole new list in the middle
+  // of drawing it, and as the screen opens, one of the opening screen; only a stops load that
+  // beats the first frame reads it from the page.
+  const areaSize = useRef<{ width: number; height: number } | null>(null);
+  useEffect(() => {
+    const node = area.current;
+    if (node === null) return;
+    const observer = new ResizeObserver(() => {
+      areaSize.current = { width: node.clientWidth, height: node.clientHeight };
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [area]);
 
   // Before the frame is drawn: the pins are placed for the camera that takes in the round.
   useLayoutEffect(() => {
@@ -43,7 +57,10 @@ export function useRouteCamera(
     };
     if (map === null) {
       if (opening !== null) return;
-      const size = { width: area.current!.clientWidth, height: area.current!.clientHeight };
+      const size = areaSize.current ?? {
+        width: area.current!.clientWidth,
+        height: area.current!.clientHeight,
+      };
       const camera =
         fitTo === 'failed' ? null : cameraTakingIn(pointsOf(fitTo), size, FIT.padding, FIT.maxZoom);
       fittedLoad.current = fitTo;
