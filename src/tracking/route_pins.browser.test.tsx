@@ -81,7 +81,9 @@ describe('the round’s pins', () => {
     }
     await mouseDrag(canvas, 60);
     await expect.poll(() => centreOf('1').y - west!.y).toBeGreaterThan(40);
-    expect(centreOf('3').y - east!.y).toBeCloseTo(centreOf('1').y - west!.y, 0);
-    expect(centreOf('1').x).toBeCloseTo(west!.x, 0);
+    // The map may still glide on after the release; both pins are read in the same moment.
+    const [first, third] = [centreOf('1'), centreOf('3')];
+    expect(third.y - east!.y).toBeCloseTo(first.y - west!.y, 0);
+    expect(first.x).toBeCloseTo(west!.x, 0);
   });
 });
