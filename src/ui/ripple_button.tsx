@@ -12,9 +12,9 @@ import {
   type RefAttributes,
   type SyntheticEvent,
 } from 'react';
-import styles from './dashboard.module.css';
+import styles from './ripple_button.module.css';
 
-// A plain button with the library's tap ripple: the dashboard draws eleven of them at once, and
+// A plain button with the library's tap ripple: the dashboard draws a dozen of them at once, and
 // the library's button styles each one through Emotion. The ripple itself is mounted at the first
 // press, as the library's button does it; it starts and stops on the same events.
 
