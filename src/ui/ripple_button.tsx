@@ -4,6 +4,7 @@ import TouchRipple, {
 } from '@mui/material/ButtonBase/TouchRipple';
 import {
   useEffect,
+  type AriaAttributes,
   useRef,
   useState,
   type CSSProperties,
@@ -28,7 +29,8 @@ export function RippleButton({
   style,
   onClick,
   children,
-}: {
+  ...named
+}: Pick<AriaAttributes, 'aria-label' | 'aria-current'> & {
   className: string | undefined;
   style?: CSSProperties;
   onClick: () => void;
@@ -58,6 +60,7 @@ export function RippleButton({
   return (
     <button
       type="button"
+      {...named}
       className={`${styles.rippleButton} ${className}`}
       style={style}
       onClick={onClick}
