@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { DashboardAppBar } from './dashboard_widget/app_bar';
 import { loadFailureText, useDashboardLoad } from './dashboard_widget/dashboard_load';
 import { useEntryAnimation } from './dashboard_widget/entry_animation';
@@ -11,7 +11,7 @@ import type { ResolvedRole } from './Model/roles';
 import styles from './dashboard_widget/dashboard.module.css';
 import { ErrorView } from './ui/error_view';
 import { PullToRefresh } from './ui/pull_to_refresh';
-import { useNavigator } from './ui/navigator';
+import { dropStrayCaret, useNavigator } from './ui/navigator';
 import { WaitingLine } from './ui/waiting_line';
 import { brand } from './ui/theme';
 
@@ -24,6 +24,10 @@ export function DashboardScreen() {
   const { role, figures, loadAll, retryFigures, _refreshData } = useDashboardLoad();
   // The animation's clock starts with the screen, not with the figures.
   const entryTarget = useEntryAnimation();
+  // The sign-in form this screen replaces may leave its caret behind, and the heading that would
+  // take focus (and so drop it) is not drawn until the role is known: the spinner and the
+  // figures' entry would pay for the caret at every frame until then.
+  useLayoutEffect(dropStrayCaret, []);
 
   if (role.state === 'pending') {
     return (

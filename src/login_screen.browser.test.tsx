@@ -126,6 +126,32 @@ describe('sign-in', () => {
     expect(formOf(http.requests[0]).get('password')).toBe('secret');
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['Enter', () => userEvent.keyboard('{Enter}')],
+    ['LOGIN', () => loginButton().click()],
+  ])(
+    'a sign-in by %s leaves no caret where the form was, while the dashboard still loads (fault: the page re-places it every frame)',
+    async (_press, press) => {
+      open();
+      treatAsSecret('secret');
+      await page.getByRole('button', { name: 'Domain ?' }).click();
+      await domainField().fill(DOMAIN);
+      await page.getByRole('button', { name: 'SAVE DOMAIN' }).click();
+      await expect.element(sheet()).not.toBeInTheDocument();
+      await username().fill('rana');
+      await password().fill('secret');
+      // The dashboard stays at its first spinner, before its heading can take focus.
+      const read = preferences.getString.bind(preferences);
+      vi.spyOn(preferences, 'getString').mockImplementation((key) =>
+        key === 'user_role' ? new Promise(() => {}) : read(key),
+      );
+      await press();
+      await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      expect(loginButton().query()).toBeNull();
+      expect(document.getSelection()?.type).toBe('None');
+    },
+  );
+
   it('a second press or Enter while a sign-in runs starts no second sign-in', async () => {
     let grant!: (reply: HttpResponse) => void;
     open({

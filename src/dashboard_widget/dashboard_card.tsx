@@ -1,7 +1,7 @@
 import { alpha } from '@mui/material/styles';
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import styles from './dashboard.module.css';
-import { RippleButton } from './ripple_button';
+import { RippleButton } from '../ui/ripple_button';
 
 /** A symbol of the Material set: a plain one (../ui/plain_icons) or the library's own. */
 export type CardSymbol = ComponentType<{ className?: string; 'aria-hidden'?: boolean }>;

@@ -10,7 +10,7 @@ import {
   SettingsIcon as Settings,
 } from '../ui/plain_icons';
 import { colourProperties, dashboardStyles, SectionHeading, type CardSymbol } from './dashboard_card';
-import { RippleButton } from './ripple_button';
+import { RippleButton } from '../ui/ripple_button';
 
 const nothing = () => {};
 

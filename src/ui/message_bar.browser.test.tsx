@@ -24,4 +24,12 @@ describe('message bar on first use', () => {
     renderScreen(<SendsAtOnce />);
     await expect.element(page.getByRole('alert')).toHaveTextContent('Sent before the bar was here');
   });
+
+  it('a tap elsewhere leaves the message showing (fault: a message cut short by a tap)', async () => {
+    renderScreen(<SendsAtOnce />);
+    await expect.element(page.getByRole('alert')).toBeVisible();
+    await page.getByRole('heading', { name: 'home' }).click();
+    await page.getByRole('heading', { name: 'home' }).click();
+    expect(page.getByRole('alert').query()).not.toBeNull();
+  });
 });

@@ -3,6 +3,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { readableTextOn } from './contrast';
 
 const MESSAGE_BAR_MILLISECONDS = 4000;
+const NO_CLICK_AWAY = { mouseEvent: false, touchEvent: false } as const;
 
 /** One message in the bar, until its time is up. */
 export function MessageBarView({
@@ -22,8 +23,10 @@ export function MessageBarView({
       open
       autoHideDuration={MESSAGE_BAR_MILLISECONDS}
       disableWindowBlurListener
+      // A tap elsewhere must not cut a message short. The library's listener for such taps would
+      // still force a layout at every tap anywhere while a message shows, only to be ignored.
+      slotProps={{ clickAwayListener: NO_CLICK_AWAY }}
       onClose={(_event, reason) => {
-        // A tap elsewhere must not cut a message short.
         if (reason !== 'clickaway') dismiss();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

@@ -312,7 +312,7 @@ function focusHeading(screen: HTMLElement): () => void {
  * would pay for it at every frame. Nobody sees it, and the heading now has focus, so no text field
  * is left to hold a caret.
  */
-function dropStrayCaret() {
+export function dropStrayCaret() {
   const selection = document.getSelection();
   if (selection?.type === 'Caret') selection.removeAllRanges();
 }

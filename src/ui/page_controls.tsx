@@ -1,15 +1,11 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import type { PaginationMeta } from '../Model/sells_model';
-import { brand, softShadow } from './theme';
-import { hitArea } from './hit_area';
-import { inset, plusInset } from './safe_area';
-import { rem } from './text_size';
+import styles from './page_controls.module.css';
+import { RippleButton } from './ripple_button';
+import { brand } from './theme';
 
 // The page bars below the order lists and their rules. The sales list offers a window of page
 // numbers and steps from the page it asked for; the status list offers arrows around "Page C of
@@ -67,27 +63,13 @@ export function arrowsBar(meta: PaginationMeta): ArrowsBar {
   return { text: `Page ${current} of ${last}`, ...windowBarSteps(current, last) };
 }
 
+// The bar comes anew with every page that arrives: its strip, gaps and page buttons are plain
+// elements under a static sheet, which the library would style one by one at each arrival.
 function Strip({ children }: { children: ReactNode }) {
   return (
-    <Box
-      component="nav"
-      aria-label="Pages"
-      sx={{
-        bgcolor: 'common.white',
-        boxShadow: softShadow.pageBar,
-        py: 1.5,
-        // The strip runs on under the gesture bar; its buttons stay above it.
-        pb: plusInset('bottom', 12),
-        pl: inset.left,
-        pr: inset.right,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
-    >
+    <nav aria-label="Pages" className={styles.strip}>
       {children}
-    </Box>
+    </nav>
   );
 }
 
@@ -96,7 +78,7 @@ function Strip({ children }: { children: ReactNode }) {
  * before any control does, so every button stays whole.
  */
 function Gap({ width }: { width: number }) {
-  return <Box aria-hidden sx={{ flex: `0 1000 ${width}px`, minWidth: 0 }} />;
+  return <div aria-hidden className={styles.gap} style={{ flex: `0 1000 ${width}px` }} />;
 }
 
 function Arrow({
@@ -132,27 +114,14 @@ function PageButton({
   onGoToPage: (page: number) => void;
 }) {
   return (
-    <ButtonBase
+    <RippleButton
       aria-label={`Page ${page}`}
       aria-current={current ? 'page' : undefined}
+      className={styles.page}
       onClick={() => onGoToPage(page)}
-      sx={{
-        // The numbers grow with large text; the area between two buttons is shared half and half.
-        minWidth: 32,
-        minHeight: 32,
-        flexShrink: 0,
-        px: 0.5,
-        ...hitArea(40),
-        borderRadius: '8px',
-        fontFamily: 'inherit',
-        fontSize: rem(14),
-        bgcolor: current ? brand.primary : 'transparent',
-        color: current ? 'common.white' : 'common.black',
-        fontWeight: current ? 700 : 400,
-      }}
     >
       {page}
-    </ButtonBase>
+    </RippleButton>
   );
 }
 
@@ -179,9 +148,7 @@ export function PageWindowBar({
         <Fragment key={item === 'ellipsis' ? `gap-${index}` : item}>
           {index > 0 && <Gap width={8} />}
           {item === 'ellipsis' ? (
-            <Typography component="span" sx={{ color: 'grey.600', flexShrink: 0 }}>
-              ...
-            </Typography>
+            <span className={`${styles.text} ${styles.ellipsis}`}>...</span>
           ) : (
             <PageButton page={item} current={item === currentPage} onGoToPage={onGoToPage} />
           )}
@@ -205,9 +172,7 @@ export function PageArrowsBar({
   return (
     <Strip>
       <Arrow direction="previous" page={bar.previous} onGoToPage={onGoToPage} />
-      <Typography component="span" sx={{ fontWeight: 700, color: 'common.black', px: 1 }}>
-        {bar.text}
-      </Typography>
+      <span className={`${styles.text} ${styles.pageOf}`}>{bar.text}</span>
       <Arrow direction="next" page={bar.next} onGoToPage={onGoToPage} />
     </Strip>
   );

@@ -1,8 +1,7 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import PullToRefreshArea from 'react-simple-pull-to-refresh';
 import { useOptionalOutbox } from './outbox_context';
+import styles from './pull_to_refresh.module.css';
 
 // Pull-to-refresh over a screen's body, shared by the dashboard and the order lists. When
 // `onRefresh` only starts a load, the gesture ends at once and the screen shows the load's own
@@ -13,27 +12,21 @@ import { useOptionalOutbox } from './outbox_context';
 // that began on a card clicks the card. And on touch and mouse alike, any release while a
 // refresh runs would start another one: a pull is only taken when none is running.
 
-function RefreshIndicator() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          bgcolor: 'brand.background',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxShadow: 2,
-        }}
-      >
-        {/* MUI's thickness is in viewBox units (44 across a 24-unit spinner), so 2.5 units of stroke. */}
-        <CircularProgress size={24} thickness={2.5 * (44 / 24)} sx={{ color: 'brand.main' }} />
-      </Box>
-    </Box>
-  );
-}
+// The library draws its indicator three times over (pulling, refreshing, fetching more) and
+// again at every render of the area: it is a plain element, made once, under a static sheet.
+// MUI's spinner: a 44-unit box round a ring 2.5 units thick at a 24-pixel size.
+const RING = 2.5 * (44 / 24);
+const INDICATOR = (
+  <div className={styles.indicator}>
+    <div className={styles.disc}>
+      <span className={styles.spinner} role="progressbar">
+        <svg viewBox="22 22 44 44">
+          <circle cx={44} cy={44} r={(44 - RING) / 2} fill="none" strokeWidth={RING} />
+        </svg>
+      </span>
+    </div>
+  </div>
+);
 
 export interface PullToRefreshProps {
   /** Starts a new load; a returned promise keeps the indicator showing until it settles. */
@@ -113,31 +106,17 @@ export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps
   }, []);
 
   return (
-    <Box
-      ref={area}
-      role="region"
-      aria-label={label}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        position: 'relative',
-        // The library keeps long content from scrolling inside a fixed-height area until the
-        // first refresh; its children area must scroll itself.
-        '& .ptr > .ptr__children': { overflowY: 'auto' },
-      }}
-    >
+    <div ref={area} role="region" aria-label={label} className={styles.area}>
       <PullToRefreshArea
         onRefresh={refresh}
-        pullingContent={<RefreshIndicator />}
-        refreshingContent={<RefreshIndicator />}
+        pullingContent={INDICATOR}
+        refreshingContent={INDICATOR}
         pullDownThreshold={64}
         maxPullDownDistance={96}
         resistance={2}
       >
-        {/* The extra pixel keeps the area draggable when its content is shorter than the screen. */}
-        {/* A column, so a child with flex 1 (an error or empty view) fills the visible area. */}
-        <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+        <div className={styles.content}>{children}</div>
       </PullToRefreshArea>
-    </Box>
+    </div>
   );
 }

@@ -4,6 +4,7 @@ import TouchRipple, {
 } from '@mui/material/ButtonBase/TouchRipple';
 import {
   useEffect,
+  type AriaAttributes,
   useRef,
   useState,
   type CSSProperties,
@@ -12,9 +13,9 @@ import {
   type RefAttributes,
   type SyntheticEvent,
 } from 'react';
-import styles from './dashboard.module.css';
+import styles from './ripple_button.module.css';
 
-// A plain button with the library's tap ripple: the dashboard draws eleven of them at once, and
+// A plain button with the library's tap ripple: the dashboard draws a dozen of them at once, and
 // the library's button styles each one through Emotion. The ripple itself is mounted at the first
 // press, as the library's button does it; it starts and stops on the same events.
 
@@ -28,7 +29,8 @@ export function RippleButton({
   style,
   onClick,
   children,
-}: {
+  ...named
+}: Pick<AriaAttributes, 'aria-label' | 'aria-current'> & {
   className: string | undefined;
   style?: CSSProperties;
   onClick: () => void;
@@ -58,6 +60,7 @@ export function RippleButton({
   return (
     <button
       type="button"
+      {...named}
       className={`${styles.rippleButton} ${className}`}
       style={style}
       onClick={onClick}
