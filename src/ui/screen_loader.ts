@@ -20,7 +20,11 @@ export interface ScreenLoader<P extends object> {
 /** A loader of any screen, as a table of several holds them. */
 export type AnyScreenLoader = Pick<ScreenLoader<never>, 'open'> & { load(): Promise<unknown> };
 
-export function screenLoader<P extends object>(fetchCode: () => Promise<ComponentType<P>>): ScreenLoader<P> {
+export function screenLoader<P extends object>(
+  fetchCode: () => Promise<ComponentType<P>>,
+  /** The component when its code is already here by another way (a chunk fetched for a sibling). */
+  alreadyHere: () => ComponentType<P> | null = () => null,
+): ScreenLoader<P> {
   let component: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
 
@@ -39,6 +43,7 @@ export function screenLoader<P extends object>(fetchCode: () => Promise<Componen
   return {
     load,
     open(props, show, stillWanted = () => true) {
+      component ??= alreadyHere();
       if (component !== null) {
         show(createElement(component, props));
         return;
@@ -57,19 +62,28 @@ export function screenLoader<P extends object>(fetchCode: () => Promise<Componen
 
 /**
  * Screens whose code comes in one chunk: each is named by a loader of its own, and fetching any
- * one fetches them all, so each opens at once afterwards (its loader resolves before the next
- * frame).
+ * one fetches them all, so each opens at once afterwards, in the press that opens it.
  */
 export function screenChunk<M>(
   fetchCode: () => Promise<M>,
 ): <P extends object>(pick: (module: M) => ComponentType<P>) => ScreenLoader<P> {
   let pending: Promise<M> | null = null;
+  // Kept as well as the promise: a screen of a chunk fetched for its sibling is then shown in the
+  // press that opens it, not a few tasks later, which may fall after the next frame.
+  let fetched: M | null = null;
   const fetchChunk = () =>
-    (pending ??= fetchCode().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    }));
-  return (pick) => screenLoader(() => fetchChunk().then(pick));
+    (pending ??= fetchCode().then(
+      (module) => (fetched = module),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+  return (pick) =>
+    screenLoader(
+      () => fetchChunk().then(pick),
+      () => (fetched === null ? null : pick(fetched)),
+    );
 }
 
 /** A screen whose code comes with the code that opens it: shown at once, nothing to fetch. */
