@@ -81,9 +81,10 @@ describe('the round’s pins', () => {
     }
     await mouseDrag(canvas, 60);
     await expect.poll(() => centreOf('1').y - west!.y).toBeGreaterThan(40);
-    // The map may still glide on after the release; both pins are read in the same moment.
+    // The map may still glide on after the release; both pins are read in the same moment. Each
+    // pin is placed on a whole pixel of its own, so two pins moved alike may differ by one.
     const [first, third] = [centreOf('1'), centreOf('3')];
-    expect(third.y - east!.y).toBeCloseTo(first.y - west!.y, 0);
-    expect(first.x).toBeCloseTo(west!.x, 0);
+    expect(Math.abs(third.y - east!.y - (first.y - west!.y))).toBeLessThanOrEqual(1);
+    expect(Math.abs(first.x - west!.x)).toBeLessThanOrEqual(1);
   });
 });
