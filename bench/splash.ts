@@ -10,6 +10,9 @@ import { launchChromium, throttledPhonePage } from './phone.ts';
 import { median, report } from './report.ts';
 
 const RUNS = 5;
+// SPLASH_TIMES=1 also prints, for each load, when the page saw its splash text and first painted,
+// beside when the harness's navigation and visibility wait returned; the figure is unchanged.
+const PRINT_TIMES = process.env.SPLASH_TIMES === '1';
 const DIST = join(import.meta.dirname, '..', 'dist');
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -64,8 +67,22 @@ try {
     });
     const start = Date.now();
     await page.goto(origin);
+    const navigated = Date.now() - start;
     await page.getByText('Velumbra Technologies').waitFor({ state: 'visible' });
     times.push(Date.now() - start);
+    if (PRINT_TIMES) {
+      const seen = await page.evaluate(() => ({
+        origin: performance.timeOrigin,
+        splashAt: (window as unknown as { splashAt: number }).splashAt,
+        paint: performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint')?.startTime,
+      }));
+      const sinceStart = (at: number | undefined) =>
+        at === undefined ? '-' : Math.round(seen.origin - start + at);
+      console.log(
+        `load ${run + 1}: goto returned ${navigated} ms, splash text in the page ${sinceStart(seen.splashAt)} ms, ` +
+          `first paint ${sinceStart(seen.paint)} ms, text seen visible ${times.at(-1)} ms`,
+      );
+    }
     if (run === 0) {
       const before = await page.evaluate(() => {
         const splashAt = (window as unknown as { splashAt: number }).splashAt;

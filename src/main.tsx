@@ -2,9 +2,7 @@ import '@fontsource/ibm-plex-serif/400.css';
 import '@fontsource/ibm-plex-serif/400-italic.css';
 import '@fontsource/ibm-plex-serif/500.css';
 import '@fontsource/ibm-plex-serif/700.css';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useEffect, useMemo, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { displayText } from './failure';
@@ -13,13 +11,13 @@ import { initializeNotifications, requestNotificationPermission } from './Servic
 import { MessageBarProvider } from './ui/message_bar';
 import { OutboxProvider } from './ui/outbox_context';
 import { ScreenStack, useNavigator, type AnyScreenTable } from './ui/navigator';
-import { brand, makeTheme, neutral } from './ui/theme';
+import { appFrame, loadAppFrame } from './ui/frame_loader';
+import { brand, FONT_FAMILY, neutral } from './ui/tokens';
 import { LottieView } from './ui/lottie_view';
-import { useReducedMotion } from './ui/motion';
 import { screenRootOptions } from './ui/screen_boundary';
 import { loadedScreen } from './ui/screen_loader';
 import { rem } from './ui/text_size';
-import { inset } from './ui/safe_area';
+import { inset, SAFE_AREA_PROPERTIES } from './ui/safe_area';
 
 export const APP_TITLE = 'Parcelora Delivery';
 export const SPLASH_MILLISECONDS = 4000;
@@ -42,7 +40,9 @@ export async function main(container: HTMLElement = document.getElementById('roo
 
 /**
  * The app frame around the screen stack. `screens` is the table the stack opens screens from;
- * tests hand in stand-ins for screens they do not exercise.
+ * tests hand in stand-ins for screens they do not exercise. The theme comes after the splash has
+ * drawn (`loadAppFrame`); a `home` other than the splash is drawn in it only when it is already
+ * here, so whoever starts on another screen waits for `loadAppFrame()` first.
  */
 export function MyApp({
   home = <SplashScreen />,
@@ -53,21 +53,20 @@ export function MyApp({
   mirrorHistory?: boolean;
   screens?: AnyScreenTable;
 }) {
-  const reduceMotion = useReducedMotion();
-  const theme = useMemo(() => makeTheme(reduceMotion), [reduceMotion]);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
+    // After the first frame: every screen after the splash is drawn in the theme.
+    loadAppFrame().catch((error: unknown) => {
+      console.log(`The app's theme could not be loaded: ${displayText(error)}`);
+    });
   }, []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <MessageBarProvider>
-        <OutboxProvider>
-          <ScreenStack screens={table} initial={home} mirrorHistory={mirrorHistory} />
-        </OutboxProvider>
-      </MessageBarProvider>
-    </ThemeProvider>
+    <MessageBarProvider>
+      <OutboxProvider>
+        <ScreenStack screens={table} initial={home} mirrorHistory={mirrorHistory} frame={appFrame} />
+      </OutboxProvider>
+    </MessageBarProvider>
   );
 }
 
@@ -84,6 +83,8 @@ export function SplashScreen() {
   return (
     <div
       style={{
+        // The insets as the baseline styles set them on the page, which arrive while the splash shows.
+        ...SAFE_AREA_PROPERTIES,
         minHeight: '100%',
         height: '100%',
         boxSizing: 'border-box',
@@ -92,6 +93,8 @@ export function SplashScreen() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        // The line height the texts would take from the baseline styles.
+        lineHeight: 1.5,
       }}
     >
       <style>{'@keyframes parcelora-fade-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
@@ -114,7 +117,7 @@ export function SplashScreen() {
             fontSize: rem(32),
             fontWeight: 900,
             letterSpacing: 1.2,
-            fontFamily: '"IBM Plex Serif", serif',
+            fontFamily: FONT_FAMILY,
             textAlign: 'center',
           }}
         >
@@ -129,7 +132,7 @@ export function SplashScreen() {
             letterSpacing: 0.6,
             textAlign: 'center',
             padding: '0 36px',
-            fontFamily: '"IBM Plex Serif", serif',
+            fontFamily: FONT_FAMILY,
           }}
         >
           {'"Fast. Reliable. Delivered with care."'}

@@ -1,5 +1,6 @@
 import type { ScreenProps } from './screen_props';
 import type { ScreenTable } from './ui/navigator';
+import { loadAppFrame } from './ui/frame_loader';
 import { screenChunk } from './ui/screen_loader';
 
 // Which code draws each screen. Only the splash (in main) comes with the app's first code. The others come
@@ -8,9 +9,10 @@ import { screenChunk } from './ui/screen_loader';
 // the lists and the detail its cards open while the login form shows; the screens behind its other
 // tiles once it has drawn. A screen is put on the stack only once its code is here, so it opens in
 // the frame after the tap. The map library stays out of all three: the tracking and route pages
-// fetch it.
+// fetch it. The theme they draw in comes beside the first of them, so each is drawn in it.
 
-const fetchLogin = () => import('./chunks/login_screen');
+const fetchLogin = () =>
+  Promise.all([import('./chunks/login_screen'), loadAppFrame()]).then(([chunk]) => chunk);
 const fetchDashboard = () => fetchLogin().then((chunk) => chunk.fetchDashboardChunk());
 const fetchLater = () => fetchDashboard().then((chunk) => chunk.fetchLaterChunk());
 

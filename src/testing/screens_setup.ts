@@ -1,7 +1,14 @@
-import { beforeEach, onTestFinished } from 'vitest';
+import { beforeAll, beforeEach, onTestFinished } from 'vitest';
 import { setPlatform } from '../platform';
 import { FakeLiveUpdate } from '../platform/live_update';
+import { loadAppFrame } from '../ui/frame_loader';
 import { guardConsole } from './fake_platform';
+
+// Screens are mounted straight into the app frame, as the app opens them after its splash: with
+// the theme's code already here.
+beforeAll(async () => {
+  await loadAppFrame();
+});
 
 // Every screen test runs with the console captured: nothing is printed unless the test fails, and
 // a line holding a secret fails it.

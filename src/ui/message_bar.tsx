@@ -1,4 +1,3 @@
-import { brand } from './theme';
 import { displayText } from '../failure';
 import {
   createContext,
@@ -10,6 +9,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { loadAppFrame } from './frame_loader';
+import { brand } from './tokens';
 
 // Transient messages at the bottom of the screen. They queue: each shows for 4 seconds, then
 // the next one. The bar belongs to the app frame, so a message outlives the screen that sent it.
@@ -17,15 +18,17 @@ import {
 type BarView = typeof import('./message_bar_view').MessageBarView;
 
 // The bar's code comes as the frame mounts, not with the first code: the splash shows no message.
-// A message sent before it is here waits in the queue. A failed fetch is tried again when the next
-// message is sent.
+// It draws in the app frame's theme, so it waits for that too. A message sent before it is here
+// waits in the queue. A failed fetch is tried again when the next message is sent.
 let barLoad: Promise<BarView> | null = null;
 /** Once here, a frame mounted later starts with it and spends no render on fetching it. */
 let loadedBar: BarView | null = null;
 
 function loadBar(): Promise<BarView> {
   if (barLoad === null) {
-    const load = import('./message_bar_view').then((module) => (loadedBar = module.MessageBarView));
+    const load = Promise.all([import('./message_bar_view'), loadAppFrame()]).then(
+      ([module]) => (loadedBar = module.MessageBarView),
+    );
     load.catch(() => {
       if (barLoad === load) barLoad = null;
     });
@@ -103,12 +106,13 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   return (
     <MessageBarContext.Provider value={value}>
       {children}
-      {current !== undefined && Bar !== null && (
+      {Bar !== null && (
         <Bar
-          key={current.id}
-          text={current.text}
-          role={messageRole(current)}
-          background={background}
+          message={
+            current === undefined
+              ? null
+              : { id: current.id, text: current.text, role: messageRole(current), background }
+          }
           onDone={dismiss}
         />
       )}

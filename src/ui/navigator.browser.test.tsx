@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { act, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import type { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { installFakePlatform } from '../testing/fake_platform';
 import { renderScreen } from '../testing/render';
 import { useMessageBar } from './message_bar';
-import { useNavigator, type AnyScreenTable } from './navigator';
+import { ScreenStack, useNavigator, type AnyScreenTable, type ScreenFrame } from './navigator';
 import { loadedScreen, screenLoader } from './screen_loader';
 
 let app: FakeAppLifecycle;
@@ -249,5 +250,68 @@ describe('message bar', () => {
     // The bar closes at 4 s; its exit transition takes a short moment, not another second.
     await vi.advanceTimersByTimeAsync(400);
     expect(page.getByText('Bar B').query()).not.toBeNull();
+  });
+});
+
+describe('a frame that arrives after the first screen', () => {
+  function settableFrame() {
+    let current: ComponentType<{ children?: ReactNode }> | null = null;
+    const listeners = new Set<() => void>();
+    const frame: ScreenFrame = {
+      current: () => current,
+      subscribe(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const arrive = (component: ComponentType<{ children?: ReactNode }>) => {
+      current = component;
+      act(() => listeners.forEach((listener) => listener()));
+    };
+    return { frame, arrive };
+  }
+
+  function Framing({ children }: { children?: ReactNode }) {
+    return <section aria-label="frame">{children}</section>;
+  }
+
+  function First() {
+    const navigator = useNavigator<{ next: object }>();
+    useState(() => (mounts.first = (mounts.first ?? 0) + 1));
+    return (
+      <div>
+        <h1>first</h1>
+        <button onClick={() => navigator.replace('next')}>on</button>
+      </div>
+    );
+  }
+
+  it('leaves the screen it finds where it is, and draws the next one inside it (fault: the first screen drawn afresh, its state and animations lost, or a later screen drawn outside the theme)', async () => {
+    const { frame, arrive } = settableFrame();
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    onTestFinished(() => {
+      root.unmount();
+      container.remove();
+    });
+    const screens: AnyScreenTable = { next: loadedScreen(() => <h1>next</h1>) };
+    act(() =>
+      root.render(<ScreenStack screens={screens} initial={<First />} mirrorHistory={false} frame={frame} />),
+    );
+    await expect.element(page.getByRole('heading', { name: 'first' })).toBeVisible();
+
+    arrive(Framing);
+    await expect.element(page.getByRole('region', { name: 'frame' })).toBeInTheDocument();
+    expect(mounts.first).toBe(1);
+    expect(
+      page.getByRole('region', { name: 'frame' }).getByRole('heading', { name: 'first' }).query(),
+    ).toBeNull();
+
+    await page.getByRole('button', { name: 'on' }).click();
+    await expect
+      .element(page.getByRole('region', { name: 'frame' }).getByRole('heading', { name: 'next' }))
+      .toBeVisible();
+    expect(page.getByRole('heading', { name: 'first' }).query()).toBeNull();
   });
 });

@@ -1,11 +1,14 @@
 import {
   createContext,
+  createElement,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { platform } from '../platform';
@@ -59,6 +62,19 @@ export interface Navigator<Map extends ScreenMap<Map> = ScreenProps> {
 
 type Move = 'push' | 'replace' | 'replaceAll';
 
+/**
+ * What the stack draws its screens inside (the app's theme), when it comes after the first screen
+ * has drawn: screens opened once it is here are drawn inside it; a screen already on the stack
+ * stays outside, so none is drawn afresh (its state and its animations lost) as it arrives.
+ */
+export interface ScreenFrame {
+  /** The frame, or null while it is on its way; once here, it stays. */
+  current(): ComponentType<{ children?: ReactNode }> | null;
+  subscribe(onChange: () => void): () => void;
+}
+
+const NO_FRAME: ScreenFrame = { current: () => null, subscribe: () => () => {} };
+
 /** The stack as the screens' navigators reach it. */
 interface Stack {
   open(
@@ -81,6 +97,8 @@ interface Entry {
   readonly onClosed?: () => void;
   /** Whether this entry is still on the stack, from the moment it is removed, not when it unmounts. */
   readonly isOnStack: () => boolean;
+  /** Whether the screen is drawn inside the stack's frame: the frame was here when it was opened. */
+  readonly framed: boolean;
 }
 
 const StackContext = createContext<Stack | null>(null);
@@ -131,16 +149,26 @@ export function ScreenStack({
   screens,
   initial,
   mirrorHistory = true,
+  frame = NO_FRAME,
 }: {
   screens: AnyScreenTable;
   initial: ReactNode;
   mirrorHistory?: boolean;
+  frame?: ScreenFrame;
 }) {
   const nextKey = useRef(1);
   // The keys on the stack as of the last change, for screens asking whether they still are.
   const keys = useRef(new Set([0]));
   const onStack = (key: number) => () => keys.current.has(key);
-  const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, screen: initial, isOnStack: onStack(0) }]);
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    { key: 0, screen: initial, isOnStack: onStack(0), framed: frame.current() !== null },
+  ]);
+  const Frame = useSyncExternalStore(frame.subscribe, frame.current);
+  // Read where a screen is placed, which may be before this component has drawn again.
+  const frameNow = useRef(frame);
+  useEffect(() => {
+    frameNow.current = frame;
+  }, [frame]);
   // The stack as of the last change, for handlers that run outside React's render.
   const stack = useRef(entries);
   // The newest table, for navigators made before it changed (tests hand in stand-ins).
@@ -164,7 +192,8 @@ export function ScreenStack({
   const navigator = useMemo<Stack>(() => {
     const place = (move: Move, screen: ReactNode, onClosed: (() => void) | undefined) => {
       const key = nextKey.current++;
-      const entry: Entry = { key, screen, onClosed, isOnStack: onStack(key) };
+      const framed = frameNow.current.current() !== null;
+      const entry: Entry = { key, screen, onClosed, isOnStack: onStack(key), framed };
       if (move === 'push') {
         const below = stack.current.at(-1)!;
         const next = [...stack.current.slice(0, -1), { ...below, opener: document.activeElement }, entry];
@@ -245,27 +274,36 @@ export function ScreenStack({
     return focusHeading(container);
   }, [top]);
 
+  const drawn = (item: Entry) => {
+    const i = entries.indexOf(item);
+    return (
+      <div
+        key={item.key}
+        ref={(node) => {
+          if (node === null) return;
+          containers.current.set(item.key, node);
+          return () => void containers.current.delete(item.key);
+        }}
+        className="screen"
+        hidden={i !== entries.length - 1}
+        style={{ position: 'fixed', inset: 0, overflow: 'auto' }}
+      >
+        <EntryOnStackContext.Provider value={item.isOnStack}>
+          <ScreenOnTopContext.Provider value={i === entries.length - 1}>
+            <ScreenBoundary onBack={i > 0 ? () => navigator.pop() : null}>{item.screen}</ScreenBoundary>
+          </ScreenOnTopContext.Provider>
+        </EntryOnStackContext.Provider>
+      </div>
+    );
+  };
+
   return (
     <StackContext.Provider value={navigator}>
-      {entries.map((item, i) => (
-        <div
-          key={item.key}
-          ref={(node) => {
-            if (node === null) return;
-            containers.current.set(item.key, node);
-            return () => void containers.current.delete(item.key);
-          }}
-          className="screen"
-          hidden={i !== entries.length - 1}
-          style={{ position: 'fixed', inset: 0, overflow: 'auto' }}
-        >
-          <EntryOnStackContext.Provider value={item.isOnStack}>
-            <ScreenOnTopContext.Provider value={i === entries.length - 1}>
-              <ScreenBoundary onBack={i > 0 ? () => navigator.pop() : null}>{item.screen}</ScreenBoundary>
-            </ScreenOnTopContext.Provider>
-          </EntryOnStackContext.Provider>
-        </div>
-      ))}
+      {entries.filter((item) => !item.framed).map(drawn)}
+      {/* Drawn as soon as it is here, with no screen yet: it writes the page's styles meanwhile. The
+          frame is one component for good (`ScreenFrame`), so it is never mounted afresh. */}
+      {Frame !== null &&
+        createElement(Frame, { key: 'frame' }, entries.filter((item) => item.framed).map(drawn))}
     </StackContext.Provider>
   );
 }

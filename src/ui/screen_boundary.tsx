@@ -1,44 +1,54 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
-import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
+import { ErrorBoundary } from 'react-error-boundary';
+import { loadedAppFrame } from './frame_loader';
 import { plusInset } from './safe_area';
+import { brand } from './tokens';
 
 // Each screen of the stack draws inside its own boundary: a fault while drawing one screen shows
 // a plain error screen with Back instead of blanking the whole app, and writes one console line.
 
-function ScreenFault({ onBack }: FallbackProps & { onBack: (() => void) | null }) {
+/**
+ * The error screen without the app frame's code, which comes after the splash: for a fault of
+ * the splash, or of a screen whose code could not be fetched along with the frame's.
+ */
+function PlainScreenFault({ onBack }: { onBack: (() => void) | null }) {
   return (
-    <Box
-      sx={{
-        p: 3,
-        pt: plusInset('top', 24),
-        pb: plusInset('bottom', 24),
+    <div
+      style={{
+        boxSizing: 'border-box',
+        padding: `${plusInset('top', 24)} 24px ${plusInset('bottom', 24)}`,
         minHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
-        gap: 2,
+        gap: 16,
+        fontFamily: '"IBM Plex Serif", serif',
       }}
     >
-      <Typography variant="h6" component="h1" tabIndex={-1} sx={{ color: 'brand.errorRed' }}>
+      <h1 tabIndex={-1} style={{ margin: 0, fontSize: '1.25rem', fontWeight: 500, color: brand.errorRed }}>
         Something went wrong on this screen
-      </Typography>
+      </h1>
       {onBack !== null && (
-        <Button variant="contained" onClick={onBack} sx={{ alignSelf: 'flex-start' }}>
+        <button
+          type="button"
+          onClick={onBack}
+          style={{ alignSelf: 'flex-start', minHeight: 48, padding: '0 16px' }}
+        >
           Back
-        </Button>
+        </button>
       )}
-    </Box>
+    </div>
   );
 }
 
 export function ScreenBoundary({ children, onBack }: { children: ReactNode; onBack: (() => void) | null }) {
   return (
     <ErrorBoundary
-      fallbackRender={(props) => <ScreenFault {...props} onBack={onBack} />}
+      fallbackRender={() => {
+        const Fault = loadedAppFrame()?.ScreenFault ?? PlainScreenFault;
+        return <Fault onBack={onBack} />;
+      }}
       onError={(error) => {
         // The error's own text only: a stack of component names, no screen data.
         console.error(`Screen failed to draw: ${error instanceof Error ? error.message : String(error)}`);

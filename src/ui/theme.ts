@@ -17,6 +17,10 @@ type Shades<T> = { -readonly [K in keyof T]: string };
 type BrandPalette = { main: string } & Shades<Omit<typeof brand, 'primary'>>;
 
 declare module '@mui/material/styles' {
+  // The theme is built with CSS variables (`cssVariables` below).
+  interface CssThemeVariables {
+    enabled: true;
+  }
   interface Palette {
     brand: BrandPalette;
     neutral: Shades<typeof neutral>;
