@@ -21,6 +21,9 @@ const ENTRY_TARGET_KB = 130;
 // What each chunk carries, by the name the bundler gives it.
 const ROLE: Array<[RegExp, string]> = [
   [/^login_screen-/, 'login screen'],
+  // Fetched beside the login screen once the splash has drawn: the style library and the theme.
+  [/^app_frame-/, 'app frame (theme, baseline styles)'],
+  [/^theme-/, 'style library core (shared by the frame and the screens)'],
   [/^dashboard_screen-/, 'dashboard, order lists and order detail'],
   [/^tracking_page-.*\.js$/, 'tracking page (map)'],
   [/^tracking_page-.*\.css$/, 'tracking page styles'],

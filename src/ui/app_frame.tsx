@@ -3,9 +3,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useReducedMotion } from './motion';
+import { ScreenFaultContext } from './screen_boundary';
+import { ScreenFault } from './screen_fault';
 import { makeTheme } from './theme';
-
-export { ScreenFault } from './screen_fault';
 
 // The theme around the screens and the message bar, and the baseline styles of the page. The
 // theme is built once for each setting of reduced motion, when first needed.
@@ -21,12 +21,15 @@ function themeFor(reduceMotion: boolean): Theme {
   return theme;
 }
 
-/** The theme around every screen but the splash; it also writes the page's baseline styles and the theme's CSS variables. */
+/**
+ * The theme around every screen but the splash, with the error screen drawn in it; it also writes
+ * the page's baseline styles and the theme's CSS variables.
+ */
 export function AppFrame({ children }: { children?: ReactNode }) {
   return (
     <ThemeProvider theme={themeFor(useReducedMotion())}>
       <CssBaseline />
-      {children}
+      <ScreenFaultContext value={ScreenFault}>{children}</ScreenFaultContext>
     </ThemeProvider>
   );
 }

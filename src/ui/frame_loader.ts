@@ -28,11 +28,6 @@ export function loadAppFrame(): Promise<FrameModule> {
   return pending;
 }
 
-/** The frame's code when it is here. */
-export function loadedAppFrame(): FrameModule | null {
-  return loaded;
-}
-
 /** The frame as the screen stack takes it: screens opened once it is here are drawn inside it. */
 export const appFrame: ScreenFrame = {
   current: () => loaded?.AppFrame ?? null,

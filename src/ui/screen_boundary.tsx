@@ -1,12 +1,16 @@
-import type { ReactNode } from 'react';
+import { createContext, createElement, useContext, type ComponentType, type ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { ErrorBoundary } from 'react-error-boundary';
-import { loadedAppFrame } from './frame_loader';
 import { plusInset } from './safe_area';
 import { brand } from './tokens';
 
 // Each screen of the stack draws inside its own boundary: a fault while drawing one screen shows
 // a plain error screen with Back instead of blanking the whole app, and writes one console line.
+
+type FaultView = ComponentType<{ onBack: (() => void) | null }>;
+
+/** The error screen as the app frame draws it; a screen outside the frame gets the plain one. */
+export const ScreenFaultContext = createContext<FaultView | null>(null);
 
 /**
  * The error screen without the app frame's code, which comes after the splash: for a fault of
@@ -42,13 +46,15 @@ function PlainScreenFault({ onBack }: { onBack: (() => void) | null }) {
   );
 }
 
+function ScreenFault({ onBack }: { onBack: (() => void) | null }) {
+  // The frame hands in one component for good, so it is never mounted afresh.
+  return createElement(useContext(ScreenFaultContext) ?? PlainScreenFault, { onBack });
+}
+
 export function ScreenBoundary({ children, onBack }: { children: ReactNode; onBack: (() => void) | null }) {
   return (
     <ErrorBoundary
-      fallbackRender={() => {
-        const Fault = loadedAppFrame()?.ScreenFault ?? PlainScreenFault;
-        return <Fault onBack={onBack} />;
-      }}
+      fallbackRender={() => <ScreenFault onBack={onBack} />}
       onError={(error) => {
         // The error's own text only: a stack of component names, no screen data.
         console.error(`Screen failed to draw: ${error instanceof Error ? error.message : String(error)}`);
