@@ -1,8 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
-import { memo, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useReducedMotion } from './motion';
 import { ScreenFaultContext } from './screen_boundary';
 import { ScreenFault } from './screen_fault';
@@ -23,28 +22,13 @@ function themeFor(reduceMotion: boolean): Theme {
 }
 
 /**
- * The page's styles: the theme's CSS variables and the baseline. Drawn apart from the screens, so
- * that opening or closing one (which draws the frame again) does not write them out again.
- */
-const PageStyles = memo(function PageStyles({ theme }: { theme: Theme }) {
-  const variables = useMemo(() => theme.generateStyleSheets(), [theme]);
-  return (
-    <>
-      <GlobalStyles styles={variables} />
-      <CssBaseline />
-    </>
-  );
-});
-
-/**
  * The theme around every screen but the splash, with the error screen drawn in it; it also writes
  * the page's baseline styles and the theme's CSS variables.
  */
 export function AppFrame({ children }: { children?: ReactNode }) {
-  const theme = themeFor(useReducedMotion());
   return (
-    <ThemeProvider theme={theme} disableStyleSheetGeneration>
-      <PageStyles theme={theme} />
+    <ThemeProvider theme={themeFor(useReducedMotion())}>
+      <CssBaseline />
       <ScreenFaultContext value={ScreenFault}>{children}</ScreenFaultContext>
     </ThemeProvider>
   );

@@ -300,12 +300,36 @@ export function ScreenStack({
   return (
     <StackContext.Provider value={navigator}>
       {entries.filter((item) => !item.framed).map(drawn)}
-      {/* Drawn as soon as it is here, with no screen yet: it writes the page's styles meanwhile. The
-          frame is one component for good (`ScreenFrame`), so it is never mounted afresh. */}
-      {Frame !== null &&
-        createElement(Frame, { key: 'frame' }, entries.filter((item) => item.framed).map(drawn))}
+      {/* Drawn as soon as it is here, with no screen yet: it writes the page's styles meanwhile. */}
+      {Frame !== null && (
+        <FramedScreens frame={Frame} screens={entries.filter((item) => item.framed).map(drawn)} />
+      )}
     </StackContext.Provider>
   );
+}
+
+const FramedContext = createContext<ReactNode>(null);
+
+function Framed() {
+  return useContext(FramedContext);
+}
+
+const FRAMED = <Framed />;
+
+/**
+ * The frame around its screens. The frame itself is drawn once (and again only when it draws
+ * itself anew): opening or closing a screen draws the screens inside it, not the frame, which
+ * would write the page's styles out again at every step.
+ */
+function FramedScreens({
+  frame,
+  screens,
+}: {
+  frame: ComponentType<{ children?: ReactNode }>;
+  screens: ReactNode;
+}) {
+  const framed = useMemo(() => createElement(frame, null, FRAMED), [frame]);
+  return <FramedContext value={screens}>{framed}</FramedContext>;
 }
 
 const NO_SCROLL: FocusOptions = { preventScroll: true };
