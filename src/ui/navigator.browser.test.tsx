@@ -271,7 +271,9 @@ describe('a frame that arrives after the first screen', () => {
     return { frame, arrive };
   }
 
+  let frameDraws = 0;
   function Framing({ children }: { children?: ReactNode }) {
+    frameDraws += 1;
     return <section aria-label="frame">{children}</section>;
   }
 
@@ -286,7 +288,8 @@ describe('a frame that arrives after the first screen', () => {
     );
   }
 
-  it('leaves the screen it finds where it is, and draws the next one inside it (fault: the first screen drawn afresh, its state and animations lost, or a later screen drawn outside the theme)', async () => {
+  it('leaves the screen it finds where it is, and draws the next one inside it, without drawing itself again (fault: the first screen drawn afresh, its state and animations lost, a later screen drawn outside the theme, or the page styles written out at every step)', async () => {
+    frameDraws = 0;
     const { frame, arrive } = settableFrame();
     const container = document.createElement('div');
     document.body.append(container);
@@ -313,5 +316,6 @@ describe('a frame that arrives after the first screen', () => {
       .element(page.getByRole('region', { name: 'frame' }).getByRole('heading', { name: 'next' }))
       .toBeVisible();
     expect(page.getByRole('heading', { name: 'first' }).query()).toBeNull();
+    expect(frameDraws).toBe(1);
   });
 });
