@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { act, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { act, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { installFakePlatform } from '../testing/fake_platform';
@@ -271,9 +271,12 @@ describe('a frame that arrives after the first screen', () => {
     return { frame, arrive };
   }
 
-  let frameDraws = 0;
+  const frameDraws = { count: 0 };
   function Framing({ children }: { children?: ReactNode }) {
-    frameDraws += 1;
+    // After every draw of the frame.
+    useEffect(() => {
+      frameDraws.count += 1;
+    });
     return <section aria-label="frame">{children}</section>;
   }
 
@@ -289,7 +292,7 @@ describe('a frame that arrives after the first screen', () => {
   }
 
   it('leaves the screen it finds where it is, and draws the next one inside it, without drawing itself again (fault: the first screen drawn afresh, its state and animations lost, a later screen drawn outside the theme, or the page styles written out at every step)', async () => {
-    frameDraws = 0;
+    frameDraws.count = 0;
     const { frame, arrive } = settableFrame();
     const container = document.createElement('div');
     document.body.append(container);
@@ -316,6 +319,6 @@ describe('a frame that arrives after the first screen', () => {
       .element(page.getByRole('region', { name: 'frame' }).getByRole('heading', { name: 'next' }))
       .toBeVisible();
     expect(page.getByRole('heading', { name: 'first' }).query()).toBeNull();
-    expect(frameDraws).toBe(1);
+    expect(frameDraws.count).toBe(1);
   });
 });
