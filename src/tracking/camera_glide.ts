@@ -19,8 +19,6 @@ const USER_INPUT = ['pointerdown', 'mousedown', 'touchstart', 'wheel', 'keydown'
 interface Slide {
   readonly animation: Animation;
   readonly to: [number, number];
-  /** Whether something asked for a frame during the slide. */
-  wanted: boolean;
 }
 
 /** The map's pending frame, which a slide takes over. */
@@ -84,16 +82,14 @@ export class CameraGlide {
         easing: 'ease',
         fill: 'forwards',
       });
-    const slide: Slide = { animation, to, wanted: false };
+    const slide: Slide = { animation, to };
+    // The slide's last frame draws the map, with all that asked for a frame before it.
     const loop = map as unknown as RenderLoop;
     if (loop._frameRequest !== undefined && loop._frameRequest !== null) {
       loop._frameRequest.abort();
       loop._frameRequest = null;
-      slide.wanted = true;
     }
-    map.triggerRepaint = () => {
-      slide.wanted = true;
-    };
+    map.triggerRepaint = () => {};
     this.slide = slide;
     animation.finished.then(
       () => {
