@@ -66,11 +66,13 @@ describe('the camera glide', () => {
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     frames = 0;
     const drawn = vi.spyOn(overlay, 'render');
-    const glide = new CameraGlide(map);
+    const glide = new CameraGlide(map, 'rgb(224, 224, 224)');
     const fix = north(10);
 
     glide.move(fix);
     expect(glide.sliding).toBe(true);
+    // The strip the slide uncovers at an edge is of the map's ground, not the page's.
+    expect(map.getContainer().style.backgroundColor).toBe('rgb(224, 224, 224)');
     overlay.setRoute([fix, geoPoint(25.3235, 51.531)]);
     overlay.setCircle({ center: fix, radiusMetres: 15 });
     // While it slides the camera stays where it was: the canvas moves, the map is not drawn.
@@ -81,6 +83,7 @@ describe('the camera glide', () => {
     expect(glide.sliding).toBe(false);
     expect(slideOf()).toBeUndefined();
     expect(pixelsTo(fix)).toBeLessThan(0.01);
+    expect(map.getContainer().style.backgroundColor).toBe('');
     expect(map.getZoom()).toBeCloseTo(FOLLOW_ZOOM, 9);
     expect(frames).toBe(1);
     expect(drawn).toHaveBeenCalledTimes(1);

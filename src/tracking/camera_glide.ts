@@ -43,7 +43,11 @@ function canSlide(map: maplibregl.Map, pixels: number, zoomChanges: boolean): bo
 export class CameraGlide {
   private slide: Slide | null = null;
 
-  constructor(private readonly map: maplibregl.Map) {
+  /** `edge`: what shows at the edge the slide uncovers, close to the tiles' own ground. */
+  constructor(
+    private readonly map: maplibregl.Map,
+    private readonly edge = '',
+  ) {
     const container = map.getContainer();
     for (const type of USER_INPUT)
       container.addEventListener(type, this.yieldToUser, { capture: true, passive: true });
@@ -91,6 +95,7 @@ export class CameraGlide {
     }
     map.triggerRepaint = () => {};
     this.slide = slide;
+    map.getContainer().style.backgroundColor = this.edge;
     animation.finished.then(
       () => {
         if (this.slide === slide) this.settle(true);
@@ -121,6 +126,7 @@ export class CameraGlide {
     const slide = this.slide;
     if (slide === null) return;
     this.slide = null;
+    this.map.getContainer().style.backgroundColor = '';
     delete (this.map as { triggerRepaint?: unknown }).triggerRepaint;
     slide.animation.cancel();
   }
