@@ -212,15 +212,15 @@ export function OrderCard({ sale, onOpen, chip }: OrderCardProps) {
       <p className={styles.date}>{dateLine(sale)}</p>
       <div className={`${styles.row} ${styles.gap12}`}>
         <PersonOutline aria-label="Customer" />
-        <span>{sale.contact?.name ?? 'No customer'}</span>
+        {sale.contact?.name ?? 'No customer'}
       </div>
       <div className={`${styles.row} ${styles.gap4}`}>
         <PhoneOutlined aria-label="Phone" />
-        <span>{sale.contact?.mobile ?? 'No phone'}</span>
+        {sale.contact?.mobile ?? 'No phone'}
       </div>
       <div className={`${styles.row} ${styles.gap12}`}>
         <ShoppingBasketOutlined />
-        <span>{`${itemCount(sale.sellLines)} items`}</span>
+        {`${itemCount(sale.sellLines)} items`}
       </div>
       {chip !== undefined && <Chip chip={chip} order={title} />}
       {hasLines && (
