@@ -42,6 +42,18 @@ async function tabThrough(page: Page): Promise<Stop[]> {
   return stops;
 }
 
+/** Waits for every animation with an end (not the spinners) to reach it. */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Each step of Tab that does not go further down, or along the same row to the right. */
 function outOfReadingOrder(stops: readonly Stop[]): string[] {
   return stops.slice(1).flatMap((stop, i) => {
@@ -58,6 +70,9 @@ test('by keyboard: Tab reads the dashboard top to bottom, an order opens on its 
 }) => {
   await signInToDemoShop(page, demoSignIn('admin'));
   await expect(heading(page, 'Dashboard')).toBeFocused();
+  // The figures come in growing from 95 %: read while they grow, two cards of one row may stand
+  // a few pixels apart and seem out of order.
+  await settleAnimations(page);
 
   const stops = await tabThrough(page);
   expect(stops.map((stop) => stop.name)).toContain('New Order');
