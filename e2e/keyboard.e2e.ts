@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { button, demoSignIn, signInToDemoShop, visibleScreen } from './helpers';
+import { button, demoSignIn, settleAnimations, signInToDemoShop, visibleScreen } from './helpers';
 
 // The app as a keyboard or screen-reader user goes through it against the demo shop: each screen
 // opens on its heading, Back comes back to the control that opened the screen, and Tab reads a
@@ -40,18 +40,6 @@ async function tabThrough(page: Page): Promise<Stop[]> {
     stops.push(stop);
   }
   return stops;
-}
-
-/** Waits for every animation with an end (not the spinners) to reach it. */
-async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 /** Each step of Tab that does not go further down, or along the same row to the right. */
