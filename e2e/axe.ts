@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { settleAnimations } from './helpers';
 
 /**
  * Text and background colours the design fixes together, too weak for the 4.5:1 (3:1 for large
@@ -57,14 +58,7 @@ function isFixedPair(data: ContrastData | undefined): boolean {
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   // A fade still running measures its colours half-way; endless ones (spinners) are left running.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).analyze();
   const problems: string[] = [];
   for (const violation of results.violations) {

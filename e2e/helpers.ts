@@ -37,6 +37,18 @@ export async function expectLoginScreen(page: Page): Promise<void> {
   await expect(button(screen, 'LOGIN')).toBeVisible();
 }
 
+/** Waits for every animation with an end (not the spinners) to reach it. */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** How long the splash shows (the app's SPLASH_MILLISECONDS). */
 export const SPLASH_MILLISECONDS = 4_000;
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { button, demoSignIn, signInToDemoShop, visibleScreen } from './helpers';
+import { button, demoSignIn, settleAnimations, signInToDemoShop, visibleScreen } from './helpers';
 
 // The app as a keyboard or screen-reader user goes through it against the demo shop: each screen
 // opens on its heading, Back comes back to the control that opened the screen, and Tab reads a
@@ -58,6 +58,9 @@ test('by keyboard: Tab reads the dashboard top to bottom, an order opens on its 
 }) => {
   await signInToDemoShop(page, demoSignIn('admin'));
   await expect(heading(page, 'Dashboard')).toBeFocused();
+  // The figures come in growing from 95 %: read while they grow, two cards of one row may stand
+  // a few pixels apart and seem out of order.
+  await settleAnimations(page);
 
   const stops = await tabThrough(page);
   expect(stops.map((stop) => stop.name)).toContain('New Order');

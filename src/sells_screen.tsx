@@ -1,7 +1,6 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import { useCallback, useMemo } from 'react';
 import type { PaginationMeta, Sale } from './Model/sells_model';
 import { BackToolbar } from './ui/back_toolbar';
@@ -17,6 +16,7 @@ import {
   salesListShown,
   salesListWaiterFilter,
 } from './ui/order_card';
+import styles from './ui/order_card.module.css';
 import { OrderPagesBody } from './ui/order_pages_body';
 import { PageWindowBar } from './ui/page_controls';
 import { TabBar } from './ui/tab_bar';
@@ -121,10 +121,12 @@ export function SellsScreen() {
     ),
     [state.currentTabIndex, _onTabChanged],
   );
+  // One element for every drawing, so a load leaves the line alone.
+  const waitingLine = useMemo(() => <WaitingLine onOpen={() => navigator.push('record')} />, [navigator]);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.frame}>
       {appBar}
-      <WaitingLine onOpen={() => navigator.push('record')} />
+      {waitingLine}
       <OrderPagesBody
         salesFuture={salesFuture}
         onReload={_loadSales}
@@ -141,6 +143,6 @@ export function SellsScreen() {
           'aria-labelledby': `sales-tab-${state.currentTabIndex}`,
         }}
       />
-    </Box>
+    </div>
   );
 }

@@ -1,10 +1,10 @@
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import { useMemo } from 'react';
 import type { PaginationMeta, Sale } from './Model/sells_model';
 import { BackToolbar } from './ui/back_toolbar';
 import { useNavigator } from './ui/navigator';
 import { OrderCard, statusListWaiterFilter } from './ui/order_card';
+import styles from './ui/order_card.module.css';
 import { OrderPagesBody } from './ui/order_pages_body';
 import { PageArrowsBar } from './ui/page_controls';
 import { useOrderPages, type PageListState } from './ui/use_order_pages';
@@ -51,10 +51,12 @@ export function ShippingSellsScreen({ status }: { status: string }) {
     ),
     [status],
   );
+  // One element for every drawing, so a load leaves the line alone.
+  const waitingLine = useMemo(() => <WaitingLine onOpen={() => navigator.push('record')} />, [navigator]);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.frame}>
       {appBar}
-      <WaitingLine onOpen={() => navigator.push('record')} />
+      {waitingLine}
       <OrderPagesBody
         salesFuture={salesFuture}
         onReload={_loadSales}
@@ -65,6 +67,6 @@ export function ShippingSellsScreen({ status }: { status: string }) {
         card={_buildOrderCard}
         bar={_buildPaginationControls}
       />
-    </Box>
+    </div>
   );
 }

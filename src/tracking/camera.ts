@@ -1,5 +1,4 @@
 import type * as maplibregl from 'maplibre-gl';
-import type { GeoPoint } from '../Model/geo_point';
 
 // How the camera follows the phone.
 //
@@ -43,19 +42,4 @@ export function skipRedrawAfterMove(map: maplibregl.Map): void {
   if (request === undefined || request === null) return;
   request.abort();
   loop._frameRequest = null;
-}
-
-/** The animated move to a fix at the following zoom. */
-export function moveCameraTo(map: maplibregl.Map, point: GeoPoint): void {
-  const to: [number, number] = [point.longitude, point.latitude];
-  const from = map.project(map.getCenter());
-  const at = map.project(to);
-  map.easeTo({
-    center: to,
-    zoom: FOLLOW_ZOOM,
-    duration: glideMilliseconds(
-      Math.hypot(at.x - from.x, at.y - from.y),
-      Math.abs(map.getZoom() - FOLLOW_ZOOM) > 1e-6,
-    ),
-  });
 }

@@ -188,6 +188,10 @@ export function TrackingMap({
         '& .maplibregl-ctrl-bottom-left': { pb: inset.bottom, pl: inset.left },
         '& .maplibregl-ctrl-top-right, & .maplibregl-ctrl-bottom-right': { pr: inset.right },
         '& .maplibregl-ctrl-bottom-right': { pb: inset.bottom },
+        // The canvas and its pins slide as one for a short glide (camera_glide.ts); always a layer
+        // of its own, its pins' containing block does not change, and lay the page out again, as
+        // a slide starts and ends.
+        '& .maplibregl-canvas-container': { willChange: 'transform' },
       }}
       data-testid="tracking-map"
       data-circles={circles}

@@ -17,7 +17,8 @@ import { PermissionNotice, TRACKING_BLUE } from './tracking_frame';
 
 export const PIN_HEIGHT = 41;
 
-export function Pin({ hue, label }: { hue: number; label: string }) {
+// A fix moves the "me" pin, not its drawing: the drawing is kept.
+export const Pin = memo(function Pin({ hue, label }: { hue: number; label: string }) {
   // The standard map pin: a drop with a white dot, its tip at the middle of the bottom edge.
   return (
     <svg
@@ -36,7 +37,7 @@ export function Pin({ hue, label }: { hue: number; label: string }) {
       <circle cx="13.5" cy="13.5" r="5" fill={neutral.white} />
     </svg>
   );
-}
+});
 
 export function PermissionDenied() {
   return <PermissionNotice pane="neutral.glass" ink={red.A200} />;

@@ -4,7 +4,9 @@ import { geoPoint, type GeoPoint } from '../Model/geo_point';
 import type { FixWatch, PositionFix } from '../platform/geolocation';
 import { useShowFailure } from '../ui/show_failure';
 import { useIsOnStack } from '../ui/navigator';
-import { moveCameraTo, skipRedrawAfterMove } from './camera';
+import { skipRedrawAfterMove } from './camera';
+import { CameraGlide } from './camera_glide';
+import { MAP_GROUND } from './tracking_frame';
 import { fetchDirections } from './directions_service';
 import { StreamFailures } from './fix_failures';
 import { followPhone } from './location_service';
@@ -29,16 +31,16 @@ export function useTrackingPart<T>(store: TrackingStore, pick: (state: TrackingS
 
 /** Keeps the camera on the newest position, remembering one that came before the map was ready. */
 class Camera {
-  private _mapController: maplibregl.Map | null = null;
+  private _mapController: CameraGlide | null = null;
   private pending: GeoPoint | null = null;
 
   readonly move = (point: GeoPoint): void => {
     if (this._mapController === null) this.pending = point;
-    else moveCameraTo(this._mapController, point);
+    else this._mapController.move(point);
   };
 
   readonly mapLoaded = (map: maplibregl.Map): void => {
-    this._mapController = map;
+    this._mapController = new CameraGlide(map, MAP_GROUND);
     map.on('moveend', () => skipRedrawAfterMove(map));
     const pending = this.pending;
     this.pending = null;

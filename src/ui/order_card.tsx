@@ -1,5 +1,4 @@
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { MouseEvent, ReactNode } from 'react';
 import { isAdministrator, isDeliveryUser } from '../Model/roles';
@@ -213,15 +212,15 @@ export function OrderCard({ sale, onOpen, chip }: OrderCardProps) {
       <p className={styles.date}>{dateLine(sale)}</p>
       <div className={`${styles.row} ${styles.gap12}`}>
         <PersonOutline aria-label="Customer" />
-        <span>{sale.contact?.name ?? 'No customer'}</span>
+        {sale.contact?.name ?? 'No customer'}
       </div>
       <div className={`${styles.row} ${styles.gap4}`}>
         <PhoneOutlined aria-label="Phone" />
-        <span>{sale.contact?.mobile ?? 'No phone'}</span>
+        {sale.contact?.mobile ?? 'No phone'}
       </div>
       <div className={`${styles.row} ${styles.gap12}`}>
         <ShoppingBasketOutlined />
-        <span>{`${itemCount(sale.sellLines)} items`}</span>
+        {`${itemCount(sale.sellLines)} items`}
       </div>
       {chip !== undefined && <Chip chip={chip} order={title} />}
       {hasLines && (
@@ -242,13 +241,20 @@ export function OrderCard({ sale, onOpen, chip }: OrderCardProps) {
 
 // ---- Pieces of both list bodies -----------------------------------------------------------------
 
+// The library's circle, 3.6 units thick in a 44-unit box; made once, since every load shows it.
+const SPINNER = (
+  <div className={styles.loading}>
+    <span className={styles.spinner} role="progressbar" aria-label="Loading orders">
+      <svg viewBox="22 22 44 44">
+        <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
+      </svg>
+    </span>
+  </div>
+);
+
 /** The body of a list while its load runs: nothing of the previous page stays. */
 export function LoadingOrders() {
-  return (
-    <div className={styles.loading}>
-      <CircularProgress aria-label="Loading orders" sx={{ color: 'brand.main' }} />
-    </div>
-  );
+  return SPINNER;
 }
 
 export function EmptyOrders({ text }: { text: string }) {

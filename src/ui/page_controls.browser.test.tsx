@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { installFakePlatform } from '../testing/fake_platform';
 import { makeSalesPage } from '../testing/fixtures';
 import { renderScreen } from '../testing/render';
-import { PageWindowBar } from './page_controls';
+import { PageArrowsBar, PageWindowBar } from './page_controls';
 
 afterEach(async () => {
   await page.viewport(390, 844);
@@ -42,4 +42,52 @@ describe('the sales list page bar on a narrow phone', () => {
       });
     },
   );
+});
+
+describe('the arrows as icon buttons', () => {
+  const pulses = (element: Element) => element.querySelectorAll('.MuiTouchRipple-ripplePulsate').length;
+  const ripples = (element: Element) => element.querySelectorAll('.MuiTouchRipple-ripple').length;
+
+  it('ring the keyboard focus with a pulse, never a tap, ripple from their centre, and a disabled arrow draws and does nothing (fault: focus ring or ripple lost, a disabled arrow still asks)', async () => {
+    installFakePlatform();
+    const asked: number[] = [];
+    const meta = makeSalesPage([], { current_page: 1, last_page: 3 }).meta!;
+    renderScreen(
+      <>
+        <button type="button">Before the bar</button>
+        <PageArrowsBar meta={meta} onGoToPage={(to) => asked.push(to)} />
+      </>,
+    );
+    const previous = page.getByRole('button', { name: 'Previous page' });
+    const next = page.getByRole('button', { name: 'Next page' });
+    await expect.element(next).toBeVisible();
+
+    // A tap: the ripple grows from the centre, the focus it leaves shows no ring.
+    const box = next.element().getBoundingClientRect();
+    next
+      .element()
+      .dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: box.x + 2, clientY: box.y + 2 }));
+    await vi.waitFor(() => expect(ripples(next.element())).toBe(1));
+    const ripple = next.element().querySelector<HTMLElement>('.MuiTouchRipple-ripple')!;
+    const rippleBox = ripple.getBoundingClientRect();
+    expect(rippleBox.x + rippleBox.width / 2).toBeCloseTo(box.x + box.width / 2, 0);
+    next.element().dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    await next.click();
+    expect(asked).toEqual([2]);
+    expect(pulses(next.element())).toBe(0);
+
+    // By keyboard: the ring pulses while the arrow has the focus, and goes with it.
+    page.getByRole('button', { name: 'Before the bar' }).element().focus();
+    await userEvent.tab();
+    expect(document.activeElement).toBe(next.element());
+    await vi.waitFor(() => expect(pulses(next.element())).toBe(1));
+    await userEvent.tab({ shift: true });
+    await vi.waitFor(() => expect(ripples(next.element())).toBe(0), { timeout: 3000 });
+
+    expect(previous.element()).toBeDisabled();
+    expect(getComputedStyle(previous.element()).color).toBe('rgba(0, 0, 0, 0.26)');
+    expect(getComputedStyle(next.element()).color).toBe('rgb(162, 148, 249)');
+    (previous.element() as HTMLElement).click();
+    expect(asked).toEqual([2]);
+  });
 });

@@ -1,11 +1,8 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import IconButton from '@mui/material/IconButton';
 import { Fragment, type ReactNode } from 'react';
 import type { PaginationMeta } from '../Model/sells_model';
 import styles from './page_controls.module.css';
+import { ChevronLeftIcon, ChevronRightIcon } from './plain_icons';
 import { RippleButton } from './ripple_button';
-import { brand } from './theme';
 
 // The page bars below the order lists and their rules. The sales list offers a window of page
 // numbers and steps from the page it asked for; the status list offers arrows around "Page C of
@@ -63,8 +60,8 @@ export function arrowsBar(meta: PaginationMeta): ArrowsBar {
   return { text: `Page ${current} of ${last}`, ...windowBarSteps(current, last) };
 }
 
-// The bar comes anew with every page that arrives: its strip, gaps and page buttons are plain
-// elements under a static sheet, which the library would style one by one at each arrival.
+// The bar comes anew with every page that arrives: its strip, gaps, arrows and page buttons are
+// plain elements under a static sheet, which the library would style one by one at each arrival.
 function Strip({ children }: { children: ReactNode }) {
   return (
     <nav aria-label="Pages" className={styles.strip}>
@@ -90,17 +87,21 @@ function Arrow({
   page: number | null;
   onGoToPage: (page: number) => void;
 }) {
-  const Icon = direction === 'previous' ? ChevronLeft : ChevronRight;
+  const Icon = direction === 'previous' ? ChevronLeftIcon : ChevronRightIcon;
   return (
-    <IconButton
+    // The library's icon button: a ripple from its centre, and a pulsing ring under the keyboard's focus.
+    <RippleButton
       aria-label={direction === 'previous' ? 'Previous page' : 'Next page'}
       disabled={page === null}
-      onClick={page === null ? undefined : () => onGoToPage(page)}
-      // Once the gaps are gone, only the space beside the chevron gives way, down to a page button's width.
-      sx={{ color: brand.primary, flex: '0 1 40px', minWidth: 32, px: 0 }}
+      className={styles.arrow}
+      onClick={() => {
+        if (page !== null) onGoToPage(page);
+      }}
+      focusRipple
+      centerRipple
     >
       <Icon />
-    </IconButton>
+    </RippleButton>
   );
 }
 

@@ -4,11 +4,12 @@ import TouchRipple, {
 } from '@mui/material/ButtonBase/TouchRipple';
 import {
   useEffect,
-  type AriaAttributes,
   useRef,
   useState,
-  type CSSProperties,
+  type ButtonHTMLAttributes,
+  type FocusEvent,
   type ForwardRefExoticComponent,
+  type KeyboardEvent,
   type ReactNode,
   type RefAttributes,
   type SyntheticEvent,
@@ -24,22 +25,34 @@ const Ripple = TouchRipple as unknown as ForwardRefExoticComponent<
   TouchRippleProps & RefAttributes<TouchRippleActions>
 >;
 
+type NativeProps = Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'type' | 'className' | 'onClick' | 'children' | `on${string}`
+>;
+
 export function RippleButton({
   className,
-  style,
   onClick,
+  onKeyDown,
   children,
+  focusRipple = false,
+  centerRipple = false,
   ...named
-}: Pick<AriaAttributes, 'aria-label' | 'aria-current'> & {
+}: NativeProps & {
   className: string | undefined;
-  style?: CSSProperties;
   onClick: () => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLButtonElement>) => void;
   children: ReactNode;
+  /** A ring that pulses while the button has the keyboard's focus, as the library's icon buttons and tabs show. */
+  focusRipple?: boolean;
+  /** The ripple grows from the button's centre wherever the press is, as on an icon button. */
+  centerRipple?: boolean;
 }) {
   const ripple = useRef<TouchRippleActions>(null);
   const [mounted, setMounted] = useState(false);
   // What the presses before the ripple was there asked of it, done once it is.
   const waiting = useRef<Array<(actions: TouchRippleActions) => void>>([]);
+  const focusShown = useRef(false);
   const act = (action: (actions: TouchRippleActions) => void) => {
     if (ripple.current !== null) action(ripple.current);
     else {
@@ -57,12 +70,31 @@ export function RippleButton({
     if (ripple.current === null && waiting.current.length === 0) return;
     act((actions) => actions.stop(event));
   };
+  const focus = (event: FocusEvent<HTMLButtonElement>) => {
+    // Only a focus the browser would ring (the keyboard's), never a tap's.
+    if (!focusRipple || !event.currentTarget.matches(':focus-visible')) return;
+    focusShown.current = true;
+    act((actions) => actions.pulsate());
+  };
+  const blur = (event: FocusEvent<HTMLButtonElement>) => {
+    focusShown.current = false;
+    stop(event);
+  };
+  // Space on a focused button presses it visibly, and the ring comes back as it is released.
+  const keyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (focusShown.current && event.key === ' ' && !event.repeat)
+      act((actions) => actions.stop(event, () => actions.start(event)));
+    onKeyDown?.(event);
+  };
+  const keyUp = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (focusShown.current && event.key === ' ')
+      act((actions) => actions.stop(event, () => actions.pulsate(event)));
+  };
   return (
     <button
       type="button"
       {...named}
       className={`${styles.rippleButton} ${className}`}
-      style={style}
       onClick={onClick}
       onMouseDown={start}
       onTouchStart={start}
@@ -72,10 +104,13 @@ export function RippleButton({
       onTouchMove={stop}
       onContextMenu={stop}
       onDragLeave={stop}
-      onBlur={stop}
+      onFocus={focus}
+      onBlur={blur}
+      onKeyDown={keyDown}
+      onKeyUp={keyUp}
     >
       {children}
-      {mounted && <Ripple ref={ripple} />}
+      {mounted && <Ripple ref={ripple} center={centerRipple} />}
     </button>
   );
 }

@@ -1,14 +1,14 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { memo, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { RippleButton } from './ripple_button';
 import styles from './tab_bar.module.css';
 
 // A bar of equal tabs at the foot of a top bar: white labels on the bar's colour, the selected
 // one bold and whole, the others at 70 %, and a black line under the selected one. The tabs share
 // the width equally, so the line's place follows from the index and nothing is measured: a tab
 // change redraws two attributes and slides the line (a transform, which needs no layout), with no
-// layout read in between. The styles are one static sheet; the selected look hangs on
-// aria-selected, so a change inserts no new rule.
+// layout read in between. The tabs are plain buttons with the library's ripple, under one static
+// sheet; the selected look hangs on aria-selected, so a change inserts no new rule.
 
 export interface TabItem {
   readonly label: string;
@@ -65,7 +65,7 @@ export const TabBar = memo(function TabBar({
     <div className={styles.bar}>
       <div ref={list} role="tablist" aria-label={label} onKeyDown={onKeyDown} className={styles.list}>
         {tabs.map((item, index) => (
-          <ButtonBase
+          <RippleButton
             key={item.label}
             role="tab"
             focusRipple
@@ -78,7 +78,7 @@ export const TabBar = memo(function TabBar({
           >
             {item.icon}
             {item.label}
-          </ButtonBase>
+          </RippleButton>
         ))}
       </div>
       <div
