@@ -146,6 +146,37 @@ test('a move of 5 metres sends no route request and one of 50 metres sends one (
   await expect.poll(async () => (await directionsRequests(shop)).length).toBe(settled + 1);
 });
 
+/** Pixels from the "me" pin's tip to the middle of the map. */
+async function pinFromCentre(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const pin = document.querySelector('[data-marker-id="me"]')!.getBoundingClientRect();
+    const map = document.querySelector('[data-testid="tracking-map"] canvas')!.getBoundingClientRect();
+    return Math.hypot(
+      pin.left + pin.width / 2 - (map.left + map.width / 2),
+      pin.bottom - (map.top + map.height / 2),
+    );
+  });
+}
+
+test('the "me" pin moves to each fix, a short slide or a longer glide, and ends under the camera (fault: the pin stays where an earlier fix put it)', async ({
+  page,
+  shop,
+}) => {
+  await allowLocation(page);
+  await openTrackingPage(page, shop);
+  await expect(card(page).distance).not.toContainText('Calculating...');
+  await page.waitForTimeout(1500);
+  let sent = (await directionsRequests(shop)).length;
+  for (const metres of [10.5, 21, 80]) {
+    await page.context().setGeolocation(north(ORIGIN, metres));
+    // The fix is applied (its camera move started) once its route request is out.
+    await expect.poll(async () => (await directionsRequests(shop)).length).toBe(sent + 1);
+    sent += 1;
+    await page.waitForTimeout(800);
+    expect(await pinFromCentre(page), `${metres} m north`).toBeLessThan(1.5);
+  }
+});
+
 test('moves the browser reports as briefly unavailable show no failure (fault: one failure bar queued per fix)', async ({
   page,
   shop,

@@ -3,6 +3,7 @@ import { geoPoint } from '../Model/geo_point';
 import {
   circleRingMercator,
   fillTriangles,
+  keepsCircleShape,
   lineTriangles,
   mercatorOf,
   VERTEX_FLOATS,
@@ -190,5 +191,33 @@ describe('overlay geometry', () => {
     const ours = apply(shapeMatrix(m, world, ox, oy), px, py);
     const theirs = apply(m, (ox + px) * world, (oy + py) * world);
     ours.forEach((value, index) => expect(value / theirs[index]!).toBeCloseTo(1, 5));
+  });
+
+  it.each([
+    ['moved a fix north', 25.2855, 35, true],
+    ['given another radius', 25.2854, 36, false],
+    ['moved over a kilometre north', 25.2954, 35, false],
+  ] as const)(
+    'keeps the drawn circle only when its new shape matches: %s (fault: a moved circle keeps an old radius or a far latitude’s shape)',
+    (_case, latitude, radiusMetres, kept) => {
+      const drawn = { center: geoPoint(25.2854, 51.531), radiusMetres: 35 };
+      const next = { center: geoPoint(latitude, 51.5311), radiusMetres };
+      expect(keepsCircleShape(drawn, next)).toBe(kept);
+      if (!kept) return;
+      // Relative to its centre, the kept ring matches the new one within a thousandth of a metre.
+      const relative = (circle: typeof drawn) => {
+        const [cx, cy] = mercatorOf(circle.center.longitude, circle.center.latitude);
+        return circleRingMercator(circle.center, circle.radiusMetres).map(([x, y]) => [x - cx, y - cy]);
+      };
+      const metre = 1 / (40_075_016.7 * Math.cos((latitude * Math.PI) / 180));
+      const fresh = relative(next);
+      relative(drawn).forEach(([x, y], index) =>
+        expect(Math.hypot(x! - fresh[index]![0]!, y! - fresh[index]![1]!) / metre).toBeLessThan(1e-3),
+      );
+    },
+  );
+
+  it('draws the first circle anew (fault: a circle with nothing drawn is taken as kept)', () => {
+    expect(keepsCircleShape(null, { center: geoPoint(25.2854, 51.531), radiusMetres: 35 })).toBe(false);
   });
 });

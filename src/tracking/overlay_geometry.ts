@@ -112,3 +112,22 @@ const ringOf = (lngLats: readonly LngLat[]): Mercator[] => lngLats.map(([lng, la
 export function circleRingMercator(center: GeoPoint, radiusMetres: number): Mercator[] {
   return ringOf(circleRing(center, radiusMetres));
 }
+
+/**
+ * How far north or south a circle may move and keep its drawn shape, only moved: the shape of a
+ * ring in mercator units changes with the latitude alone, by well under a hundredth of a pixel
+ * over this distance.
+ */
+const SAME_SHAPE_DEGREES = 0.001;
+
+/** Whether `next` can be drawn as `drawn`'s shape moved to its centre. */
+export function keepsCircleShape(
+  drawn: { readonly center: GeoPoint; readonly radiusMetres: number } | null,
+  next: { readonly center: GeoPoint; readonly radiusMetres: number },
+): boolean {
+  return (
+    drawn !== null &&
+    drawn.radiusMetres === next.radiusMetres &&
+    Math.abs(drawn.center.latitude - next.center.latitude) < SAME_SHAPE_DEGREES
+  );
+}

@@ -3,6 +3,7 @@ import type { GeoPoint } from '../Model/geo_point';
 import {
   circleRingMercator,
   fillTriangles,
+  keepsCircleShape,
   lineTriangles,
   mercatorOf,
   VERTEX_FLOATS,
@@ -95,6 +96,8 @@ export class TrackingOverlay implements CustomLayerInterface {
   private parts: { route: Part; fill: Part; outline: Part } | null = null;
   private route: readonly GeoPoint[] | null = null;
   private circle: OverlayCircle | null = null;
+  /** The circle whose shape the GPU holds now. */
+  private drawnCircle: OverlayCircle | null = null;
   // A fix changes only the circle and a route reply only the line: each is sent to the GPU alone.
   private routeDirty = true;
   private circleDirty = true;
@@ -137,6 +140,7 @@ export class TrackingOverlay implements CustomLayerInterface {
       colour: uniform('u_colour'),
     };
     this.parts = null;
+    this.drawnCircle = null;
     this.routeDirty = true;
     this.circleDirty = true;
   }
@@ -191,12 +195,20 @@ export class TrackingOverlay implements CustomLayerInterface {
     }
     if (this.circleDirty) {
       const circle = this.circle;
+      this.circleDirty = false;
+      // A fix a few metres on moves the circle without changing its shape: only its origin moves.
+      if (circle !== null && keepsCircleShape(this.drawnCircle, circle)) {
+        const origin = mercatorOf(circle.center.longitude, circle.center.latitude);
+        parts.fill.origin = origin;
+        parts.outline.origin = origin;
+        return;
+      }
+      this.drawnCircle = circle;
       const centre = circle === null ? null : mercatorOf(circle.center.longitude, circle.center.latitude);
       const origin = centre ?? [0, 0];
       const ring = circle === null ? [] : circleRingMercator(circle.center, circle.radiusMetres);
       fill(parts.fill, origin, centre === null ? [] : fillTriangles(centre, ring, origin));
       fill(parts.outline, origin, lineTriangles(ring, origin, { closed: true, roundCaps: false }));
-      this.circleDirty = false;
     }
   }
 

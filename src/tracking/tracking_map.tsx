@@ -10,11 +10,20 @@ import {
   useMap,
 } from '@vis.gl/react-maplibre';
 import * as maplibregl from 'maplibre-gl';
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { GeoPoint } from '../Model/geo_point';
 import { inset } from '../ui/safe_area';
 import { rasterMapStyle, tileRequest } from './map_style';
-import { TrackingOverlay, type OverlayCircle } from './overlay_layer';
+import { TrackingOverlay } from './overlay_layer';
 import { TRACKING_BLUE } from './tracking_frame';
 import { Pin, PIN_HEIGHT } from './tracking_parts';
 import { OPENING_ZOOM } from './camera';
@@ -33,8 +42,11 @@ const LOOK = { colour: [red, green, blue], routeWidth: 6, fillOpacity: 0.2, outl
 // The pin turns about its tip, which stays on the position.
 const PIN_STYLE = { transformOrigin: '50% 100%', cursor: 'pointer' } as const;
 
-/** Puts the shapes on the map whenever they change, and only then. */
-function Shapes({ route, circle }: { route: readonly GeoPoint[] | null; circle: OverlayCircle | null }) {
+/**
+ * Puts the shapes on the map whenever they change, and only then. They follow the store outside
+ * React: a fix moves the circle with no redraw of the page's elements.
+ */
+function Shapes({ store }: { store: TrackingStore }) {
   const map = useMap().current?.getMap() ?? null;
   const [overlay] = useState(() => new TrackingOverlay(LOOK));
   useEffect(() => {
@@ -49,20 +61,45 @@ function Shapes({ route, circle }: { route: readonly GeoPoint[] | null; circle: 
       if (map.style !== undefined && map.getLayer(overlay.id) !== undefined) map.removeLayer(overlay.id);
     };
   }, [map, overlay]);
-  useLayoutEffect(() => overlay.setRoute(route), [overlay, route]);
-  useLayoutEffect(() => overlay.setCircle(circle), [overlay, circle]);
+  useLayoutEffect(() => {
+    const show = () => {
+      const state = store.state();
+      overlay.setRoute(pickRoute(state));
+      overlay.setCircle(pickCircle(state));
+    };
+    show();
+    return store.subscribe(show);
+  }, [store, overlay]);
   return null;
 }
 
 const MapMarker = memo(function MapMarker({
   marker,
+  store,
   onClick,
 }: {
   marker: MarkerObject;
+  store: TrackingStore;
   onClick: (id: MarkerObject['id']) => void;
 }) {
+  const ref = useRef<maplibregl.Marker>(null);
+  // A fix replaces the "me" pin's place and heading; the pin itself moves there, outside React.
+  useLayoutEffect(() => {
+    const follow = () => {
+      const now = store.state().markers.get(marker.id);
+      const pin = ref.current;
+      if (now === undefined || pin === null) return;
+      if (pin.getRotation() !== now.rotation) pin.setRotation(now.rotation);
+      const at = pin.getLngLat();
+      if (at.lng !== now.position.longitude || at.lat !== now.position.latitude)
+        pin.setLngLat([now.position.longitude, now.position.latitude]);
+    };
+    follow();
+    return store.subscribe(follow);
+  }, [store, marker.id]);
   return (
     <Marker
+      ref={ref}
       longitude={marker.position.longitude}
       latitude={marker.position.latitude}
       anchor="bottom"
@@ -82,14 +119,20 @@ const MapMarker = memo(function MapMarker({
   );
 });
 
-const Markers = memo(function Markers({ markers }: { markers: TrackingState['markers'] }) {
+/** Which pins there are; a fix that only moves one leaves it the same. */
+const pickMarkerIds = (state: TrackingState) => [...state.markers.keys()].join(' ');
+
+const Markers = memo(function Markers({ store }: { store: TrackingStore }) {
   const [infoWindow, setInfoWindow] = useState<MarkerObject['id'] | null>(null);
   const openInfoWindow = useCallback((id: MarkerObject['id']) => setInfoWindow(id), []);
+  // An open info window follows its pin through React; without one, only a new pin redraws.
+  useTrackingPart<unknown>(store, infoWindow === null ? pickMarkerIds : pickMarkers);
+  const markers = store.state().markers;
   const shownInfo = infoWindow === null ? undefined : markers.get(infoWindow);
   return (
     <>
       {[...markers.values()].map((marker) => (
-        <MapMarker key={marker.id} marker={marker} onClick={openInfoWindow} />
+        <MapMarker key={marker.id} marker={marker} store={store} onClick={openInfoWindow} />
       ))}
       {shownInfo !== undefined && (
         <Popup
@@ -119,13 +162,10 @@ const pickMarkers = (state: TrackingState) => state.markers;
 
 function MapObjects() {
   const store = useContext(Shown)!;
-  const circle = useTrackingPart(store, pickCircle);
-  const route = useTrackingPart(store, pickRoute);
-  const markers = useTrackingPart(store, pickMarkers);
   return (
     <>
-      <Shapes route={route} circle={circle} />
-      <Markers markers={markers} />
+      <Shapes store={store} />
+      <Markers store={store} />
     </>
   );
 }
