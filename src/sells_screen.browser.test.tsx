@@ -200,6 +200,28 @@ describe('the tabs by keyboard', () => {
   );
 });
 
+describe('the Tab stop', () => {
+  it('moves with a tap, and a press released off its tab leaves it on the selected tab (fault: two tabs or none in the Tab order)', async () => {
+    open('Delivery#2', 7, () => pageReply([makeSaleJson()]));
+    await expect.element(page.getByRole('article')).toBeVisible();
+    const stops = () => [tab('Non Assigned').element().tabIndex, tab('Assigned').element().tabIndex];
+    expect(stops()).toEqual([0, -1]);
+
+    await tab('Assigned').click();
+    await expect.element(tab('Assigned')).toHaveAttribute('aria-selected', 'true');
+    expect(document.activeElement).toBe(tab('Assigned').element());
+    expect(stops()).toEqual([-1, 0]);
+
+    // Pressed and focused, then left without a release on it: nothing is selected.
+    const pressed = tab('Non Assigned').element() as HTMLElement;
+    pressed.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    pressed.focus();
+    pressed.blur();
+    expect(stops()).toEqual([-1, 0]);
+    await expect.element(tab('Assigned')).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
 describe('body states', () => {
   it.each<[string, string, Json]>([
     ['Non Assigned', 'No unassigned orders', makeSalesPageJson([])],

@@ -1,7 +1,7 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
 import AppBar from '@mui/material/AppBar';
-import { useCallback, useMemo } from 'react';
+import { createContext, useCallback, useContext, useMemo } from 'react';
 import type { PaginationMeta, Sale } from './Model/sells_model';
 import { BackToolbar } from './ui/back_toolbar';
 import { useMessageBar } from './ui/message_bar';
@@ -36,6 +36,23 @@ const TABS = [
 const TITLE_ROW = <BackToolbar title={'Sales Orders'} />;
 
 type SalesListState = OrderPagesState<{ currentTabIndex: number }>;
+
+// The selected tab reaches the tab bar past the top bar, which a tab change leaves undrawn.
+const SelectedTab = createContext(NON_ASSIGNED_TAB);
+
+function SalesTabs({ onTap }: { onTap: (index: number) => void }) {
+  return (
+    <TabBar
+      tabs={TABS}
+      current={useContext(SelectedTab)}
+      // A tap on the tab already shown reloads its first page.
+      onTap={onTap}
+      label="Order lists"
+      idPrefix="sales-tab"
+      panelId="sales-tab-panel"
+    />
+  );
+}
 
 const _buildWaiterIdForCurrentTab = ({ currentTabIndex, userRole, waiterId }: SalesListState) =>
   salesListWaiterFilter(currentTabIndex, userRole, waiterId);
@@ -103,29 +120,21 @@ export function SellsScreen() {
   );
 
   const tab = TABS[state.currentTabIndex]!;
-  // The same bar for every load of the same tab: a page's arrival redraws the body alone.
+  // The same bar for every load: a page's arrival redraws the body alone, a tab change the tabs.
   const appBar = useMemo(
     () => (
       <AppBar position="static">
         {TITLE_ROW}
-        <TabBar
-          tabs={TABS}
-          current={state.currentTabIndex}
-          // A tap on the tab already shown reloads its first page.
-          onTap={_onTabChanged}
-          label="Order lists"
-          idPrefix="sales-tab"
-          panelId="sales-tab-panel"
-        />
+        <SalesTabs onTap={_onTabChanged} />
       </AppBar>
     ),
-    [state.currentTabIndex, _onTabChanged],
+    [_onTabChanged],
   );
   // One element for every drawing, so a load leaves the line alone.
   const waitingLine = useMemo(() => <WaitingLine onOpen={() => navigator.push('record')} />, [navigator]);
   return (
     <div className={styles.frame}>
-      {appBar}
+      <SelectedTab.Provider value={state.currentTabIndex}>{appBar}</SelectedTab.Provider>
       {waitingLine}
       <OrderPagesBody
         salesFuture={salesFuture}

@@ -1,5 +1,13 @@
 import { useTheme } from '@mui/material/styles';
-import { memo, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  type FocusEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { RippleButton } from './ripple_button';
 import styles from './tab_bar.module.css';
 
@@ -9,6 +17,13 @@ import styles from './tab_bar.module.css';
 // change redraws two attributes and slides the line (a transform, which needs no layout), with no
 // layout read in between. The tabs are plain buttons with the library's ripple, under one static
 // sheet; the selected look hangs on aria-selected, so a change inserts no new rule.
+//
+// The Tab stop (tabindex 0 on the selected tab, -1 on the others) is kept by hand, never on the
+// tab that has focus: a browser restyles the whole document at once when the focused element's
+// tabindex is written. A press grants the stop to its tab before the press focuses it; the key
+// handler grants it before it moves focus; the tab left behind, which no longer has focus, gives
+// it up once the selection has moved, and a pressed tab that was never selected gives it up as
+// it loses focus.
 
 export interface TabItem {
   readonly label: string;
@@ -31,6 +46,12 @@ function tabForKey(key: string, index: number, count: number): number | null {
   }
 }
 
+/** Puts `tab` in the Tab order or out of it, writing only a change. */
+function keepStop(tab: HTMLElement, stop: boolean) {
+  const value = stop ? '0' : '-1';
+  if (tab.getAttribute('tabindex') !== value) tab.setAttribute('tabindex', value);
+}
+
 export const TabBar = memo(function TabBar({
   tabs,
   current,
@@ -51,19 +72,44 @@ export const TabBar = memo(function TabBar({
   const list = useRef<HTMLDivElement>(null);
   const theme = useTheme();
 
+  const tabAt = (index: number) => list.current!.children[index] as HTMLElement;
+  const indexOf = (target: EventTarget) => tabs.findIndex((_, i) => target === list.current?.children[i]);
+
+  useLayoutEffect(() => {
+    for (let index = 0; index < tabs.length; index++) keepStop(tabAt(index), index === current);
+  }, [tabs.length, current]);
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const from = tabs.findIndex((_, i) => event.target === list.current?.children[i]);
+    const from = indexOf(event.target);
     if (from < 0) return;
     const to = tabForKey(event.key, from, tabs.length);
     if (to === null) return;
     event.preventDefault();
-    (list.current!.children[to] as HTMLElement).focus();
+    keepStop(tabAt(to), true);
+    tabAt(to).focus();
     if (to !== current) onTap(to);
+  };
+  // On the way up from the tab's own handler, before the browser's focus that follows the press.
+  const onMouseDown = (event: MouseEvent<HTMLDivElement>) => {
+    const tab = event.target instanceof Element ? event.target.closest('[role="tab"]') : null;
+    if (tab !== null && document.activeElement !== tab) keepStop(tab as HTMLElement, true);
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    const index = indexOf(event.target);
+    if (index >= 0) keepStop(tabAt(index), index === current);
   };
 
   return (
     <div className={styles.bar}>
-      <div ref={list} role="tablist" aria-label={label} onKeyDown={onKeyDown} className={styles.list}>
+      <div
+        ref={list}
+        role="tablist"
+        aria-label={label}
+        onKeyDown={onKeyDown}
+        onMouseDown={onMouseDown}
+        onBlur={onBlur}
+        className={styles.list}
+      >
         {tabs.map((item, index) => (
           <RippleButton
             key={item.label}
@@ -72,7 +118,6 @@ export const TabBar = memo(function TabBar({
             id={`${idPrefix}-${index}`}
             aria-controls={panelId}
             aria-selected={index === current}
-            tabIndex={index === current ? 0 : -1}
             onClick={() => onTap(index)}
             className={styles.tab}
           >
