@@ -21,6 +21,8 @@ const numberText = fc.oneof(
   fc.maxSafeInteger().map(String),
   fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }).map(String),
   fc.constantFrom('0', '-0', '9007199254740991', '9007199254740992', '-9007199254740993', '1234567890123456'),
+  // Beyond any double: JSON.parse gives an infinity, as it does for 1e400.
+  fc.constantFrom(`1${'0'.repeat(400)}`, `-${'9'.repeat(320)}`),
   fc.double({ noNaN: true, noDefaultInfinity: true }).map((value) => JSON.stringify(value)),
   fc.constantFrom(
     '2.0',

@@ -51,6 +51,9 @@ describe('decodeJson', () => {
   it('keeps an integer beyond the safe range as its digits (fault: a rounded id names another order)', () => {
     expect(decodeJson('{"id": 9007199254740993}')).toEqual({ id: new LargeInteger('9007199254740993') });
     expect(decodeJson('-12345678901234567890')).toEqual(new LargeInteger('-12345678901234567890'));
+    // JSON.parse makes an infinity of it, which must not pass for the real 1e400.
+    const long = `1${'0'.repeat(400)}`;
+    expect(decodeJson(`[${long}]`)).toEqual([new LargeInteger(long)]);
   });
 
   it('lets a repeated member name keep its last value instead of failing the reply', () => {

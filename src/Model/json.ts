@@ -137,25 +137,30 @@ export function decodeJsonLossless(text: string): JsonValue {
 
 // JSON.parse reads a reply many times faster than the exact reader, and gives the same values
 // except for numbers it cannot tell apart or hold: a whole real (2.0, 1e3, -0.0, or a long
-// fraction that rounds to a whole number), an integer beyond the safe range, and "-0". Any
-// of those sends the reply to the exact reader. A number is always written after "[", ":" or
-// ",", so a search from those finds every candidate; one found inside a string only costs speed.
-const CANDIDATE_NUMBER =
-  /[[:,][ \t\n\r]*(?=-0(?![.\d])|-?(?:\d{16}|(?=[\d.]{17})\d+\.\d|\d+(?:\.\d+)?[eE]|\d+\.0+(?!\d)))/g;
-const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][-+]?\d+)?(?=[ \t\n\r,\]}]|$)/y;
+// fraction that rounds to a whole number), an integer beyond the safe range, and "-0". A real is
+// told by its text alone, so one search finds every "." or exponent that follows the digits of a
+// number (a number comes only after "[", ":" or ",", and blanks); one found inside a string only
+// costs speed. The other two show in JSON.parse's own result, which is walked anyway: a whole
+// number there came from an integer as written.
+//
+// The search looks back from "." and "e" rather than forward from every "[", ":" and ",": those
+// are a tenth of a reply's characters, and trying a number after each one cost most of a
+// JSON.parse of its own.
+const REAL_MARK = /(?<=[[:,][ \t\n\r]*-?\d+)[.eE]/g;
+// From the digits before the mark; a sign would not make a whole number of it or the reverse.
+const NUMBER_TOKEN = /\d+(?:\.\d+)?(?:[eE][-+]?\d+)?(?=[ \t\n\r,\]}]|$)/y;
 const ARRAY_INDEX = /^(?:0|[1-9]\d*)$/;
 
-function holdsMisreadNumber(text: string): boolean {
-  CANDIDATE_NUMBER.lastIndex = 0;
-  for (let match = CANDIDATE_NUMBER.exec(text); match !== null; match = CANDIDATE_NUMBER.exec(text)) {
-    NUMBER_TOKEN.lastIndex = CANDIDATE_NUMBER.lastIndex;
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+
+function holdsWholeReal(text: string): boolean {
+  REAL_MARK.lastIndex = 0;
+  for (let mark = REAL_MARK.exec(text); mark !== null; mark = REAL_MARK.exec(text)) {
+    let start = mark.index;
+    while (isDigit(text.charCodeAt(start - 1))) start--;
+    NUMBER_TOKEN.lastIndex = start;
     const token = NUMBER_TOKEN.exec(text);
-    if (token === null) continue;
-    const value = Number(token[0]);
-    const isInteger = token[1] === undefined && token[2] === undefined;
-    if (isInteger ? !Number.isSafeInteger(value) || Object.is(value, -0) : Number.isInteger(value)) {
-      return true;
-    }
+    if (token !== null && Number.isInteger(Number(token[0]))) return true;
   }
   return false;
 }
@@ -166,22 +171,41 @@ function prototypeIsClean(): boolean {
   return true;
 }
 
+/** `markReals` found a name JavaScript lists before the others. */
+const REORDERED = 1;
+/** `markReals` found a number that JSON.parse could not hold as written. */
+const NOT_HELD = 2;
+
 /**
- * Turns JSON.parse's non-integral numbers into `JsonReal`s in place; true when an object holds
- * a name that JavaScript lists before the others (they all come first, so the first tells).
+ * A number of JSON.parse's as the exact reader gives it, or null when JSON.parse could not hold
+ * it: a whole number beyond the safe range, or an infinity, which a long integer becomes too.
  */
-function markReals(value: object): boolean {
-  let reordered = false;
+function asRead(number: number): number | JsonReal | null {
+  if (Number.isSafeInteger(number)) return number === 0 ? 0 : number;
+  return Number.isFinite(number) && !Number.isInteger(number) ? new JsonReal(number) : null;
+}
+
+/**
+ * Turns JSON.parse's numbers into what the exact reader gives in place: reals into `JsonReal`s,
+ * "-0" into zero. Tells whether an object holds a name that JavaScript lists before the others
+ * (they all come first, so the first tells) and whether a number was beyond holding.
+ */
+function markReals(value: object): number {
+  let found = 0;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
       if (typeof item === 'number') {
-        if (!Number.isInteger(item)) value[i] = new JsonReal(item);
-      } else if (typeof item === 'object' && item !== null && markReals(item)) {
-        reordered = true;
+        // Most numbers are integers already; only the others are written back.
+        if (Number.isSafeInteger(item) && item !== 0) continue;
+        const read = asRead(item);
+        if (read === null) return NOT_HELD;
+        value[i] = read;
+      } else if (typeof item === 'object' && item !== null) {
+        found |= markReals(item);
       }
     }
-    return reordered;
+    return found;
   }
   const object = value as Record<string, unknown>;
   let first = true;
@@ -190,21 +214,24 @@ function markReals(value: object): boolean {
     if (first) {
       first = false;
       const code = name.charCodeAt(0);
-      if (code >= 0x30 && code <= 0x39 && ARRAY_INDEX.test(name)) reordered = true;
+      if (code >= 0x30 && code <= 0x39 && ARRAY_INDEX.test(name)) found = REORDERED;
     }
     const item = object[name];
     if (typeof item === 'number') {
-      if (!Number.isInteger(item)) object[name] = new JsonReal(item);
-    } else if (typeof item === 'object' && item !== null && markReals(item)) {
-      reordered = true;
+      if (Number.isSafeInteger(item) && item !== 0) continue;
+      const read = asRead(item);
+      if (read === null) return NOT_HELD;
+      object[name] = read;
+    } else if (typeof item === 'object' && item !== null) {
+      found |= markReals(item);
     }
   }
-  return reordered;
+  return found;
 }
 
 /** Standard JSON; a repeated member name keeps its last value. */
 export function decodeJson(text: string): JsonValue {
-  if (holdsMisreadNumber(text) || !prototypeIsClean()) return decodeJsonLossless(text);
+  if (holdsWholeReal(text) || !prototypeIsClean()) return decodeJsonLossless(text);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -212,10 +239,12 @@ export function decodeJson(text: string): JsonValue {
     // The exact reader fails too, with the message the reply has always been reported with.
     return decodeJsonLossless(text);
   }
-  if (typeof value === 'number') return decodeJsonLossless(text);
-  if (typeof value === 'object' && value !== null && markReals(value)) {
-    recordOrder(value as JsonValue, outlineOf(text));
+  if (typeof value !== 'object' || value === null) {
+    return typeof value === 'number' ? decodeJsonLossless(text) : (value as JsonValue);
   }
+  const found = markReals(value);
+  if (found & NOT_HELD) return decodeJsonLossless(text);
+  if (found & REORDERED) recordOrder(value as JsonValue, outlineOf(text));
   return value as JsonValue;
 }
 
