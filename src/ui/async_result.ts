@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useIsOnStack } from './navigator';
 
 // An asynchronous result as a screen draws it: pending, done or failed; never "data is
@@ -71,9 +72,14 @@ export interface NewestLoad<T> {
 /**
  * The result of a screen's newest load; results that arrive after the screen closed are dropped.
  * `initial` is what shows before the first load: pending for a screen that loads as it opens, a
- * settled value for one that waits for the user (a form before its first submit).
+ * settled value for one that waits for the user (a form before its first submit). With
+ * `drawAtOnce`, a settled result is drawn in the task that brought it: left to the scheduler, its
+ * drawing waits a task, and on a slow phone a frame of the loading state may come first.
  */
-export function useNewestLoad<T>(initial: AsyncResult<T> = pending): NewestLoad<T> {
+export function useNewestLoad<T>(
+  initial: AsyncResult<T> = pending,
+  { drawAtOnce = false }: { drawAtOnce?: boolean } = {},
+): NewestLoad<T> {
   const tracker = useRef<LoadTracker<T>>({ ...initialTracker, result: initial });
   const [result, setResult] = useState<AsyncResult<T>>(initial);
   // "Closed" is the screen's "still open" seen from here, so it is read, never kept apart (a
@@ -102,10 +108,12 @@ export function useNewestLoad<T>(initial: AsyncResult<T> = pending): NewestLoad<
       const previous = current();
       if (previous.closed || ticket !== previous.newest) return { state: 'stale' };
       tracker.current = settled(previous, ticket, mode, outcome);
-      setResult(tracker.current.result);
+      const settledResult = tracker.current.result;
+      if (drawAtOnce) flushSync(() => setResult(settledResult));
+      else setResult(settledResult);
       return outcome;
     },
-    [current],
+    [current, drawAtOnce],
   );
 
   return { result, start };

@@ -1,20 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { displayText } from '../failure';
 import type { SalesResponse } from '../Model/sells_model';
 import { SalesService } from '../Services/sells_service';
 import { storedValues } from '../Services/stored_values';
-import {
-  closedTracker,
-  done,
-  failed,
-  initialTracker,
-  settled,
-  started,
-  type AsyncResult,
-  type LoadTracker,
-  type SettledResult,
-} from './async_result';
+import { pending, useNewestLoad, type AsyncResult } from './async_result';
 import { useIsOnStack } from './navigator';
 
 // What both order lists share: the page on display, the stored role and waiter id, and the
@@ -41,50 +30,6 @@ export interface OrderPages<Extra extends object> {
   _goToPage(page: number): void;
 }
 
-/**
- * The newest load of a page, by the rules of `useNewestLoad` (every load replaces the body; only
- * the newest may settle it; nothing changes once the list has left the stack), with one
- * difference: a settled page is drawn in the task that decoded it. Left to the scheduler, its
- * drawing waits a task, and on a slow phone the loading circle's next frame comes first.
- */
-function useNewestPage(): {
-  readonly result: AsyncResult<SalesResponse>;
-  start(load: () => Promise<SalesResponse>): Promise<void>;
-} {
-  const tracker = useRef<LoadTracker<SalesResponse>>(initialTracker);
-  const [result, setResult] = useState<AsyncResult<SalesResponse>>(initialTracker.result);
-  const isOnStack = useIsOnStack();
-  const current = useCallback((): LoadTracker<SalesResponse> => {
-    const closed = !isOnStack();
-    if (tracker.current.closed !== closed)
-      tracker.current = closed ? closedTracker(tracker.current) : { ...tracker.current, closed };
-    return tracker.current;
-  }, [isOnStack]);
-
-  const start = useCallback(
-    async (load: () => Promise<SalesResponse>) => {
-      const before = current();
-      tracker.current = started(before, 'replace');
-      if (tracker.current === before) return;
-      const ticket = tracker.current.newest;
-      setResult(tracker.current.result);
-      let outcome: SettledResult<SalesResponse>;
-      try {
-        outcome = done(await load());
-      } catch (error) {
-        outcome = failed(error);
-      }
-      const previous = current();
-      if (previous.closed || ticket !== previous.newest) return;
-      tracker.current = settled(previous, ticket, 'replace', outcome);
-      flushSync(() => setResult(tracker.current.result));
-    },
-    [current],
-  );
-
-  return { result, start };
-}
-
 export function useOrderPages<Extra extends object>({
   extra,
   fetchPage,
@@ -96,7 +41,7 @@ export function useOrderPages<Extra extends object>({
 }): OrderPages<Extra> {
   const isOnStack = useIsOnStack();
   const [salesService] = useState(() => new SalesService());
-  const { result: salesFuture, start } = useNewestPage();
+  const { result: salesFuture, start } = useNewestLoad<SalesResponse>(pending, { drawAtOnce: true });
   const [state, setState] = useState<OrderPagesState<Extra>>(() => ({
     currentPage: 1,
     userRole: null,

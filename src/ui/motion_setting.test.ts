@@ -43,7 +43,7 @@ class FakeList extends EventTarget {
 async function freshMotion(setting: FakeSetting) {
   vi.stubGlobal('matchMedia', setting.matchMedia);
   vi.resetModules();
-  return import('./motion');
+  return import('./motion_setting');
 }
 
 afterEach(() => {
