@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { DashboardAppBar } from './dashboard_widget/app_bar';
 import { loadFailureText, useDashboardLoad } from './dashboard_widget/dashboard_load';
@@ -13,6 +12,7 @@ import { ErrorView } from './ui/error_view';
 import { PullToRefresh } from './ui/pull_to_refresh';
 import { dropStrayCaret, useNavigator } from './ui/navigator';
 import { WaitingLine } from './ui/waiting_line';
+import { PlainSpinner } from './ui/plain_spinner';
 import { brand } from './ui/theme';
 
 function Background({ children }: { children: ReactNode }) {
@@ -33,12 +33,7 @@ export function DashboardScreen() {
     return (
       <Screen>
         <Background>
-          <CircularProgress
-            aria-label="Loading"
-            size={40}
-            thickness={2 * (44 / 40)}
-            sx={{ color: brand.primary }}
-          />
+          <PlainSpinner aria-label="Loading" size={40} thickness={2 * (44 / 40)} color={brand.primary} />
         </Background>
       </Screen>
     );
@@ -58,7 +53,7 @@ export function DashboardScreen() {
       <WaitingLine onOpen={() => navigator.push('record')} />
       {figures.state === 'pending' ? (
         <Background>
-          <CircularProgress aria-label="Loading" />
+          <PlainSpinner aria-label="Loading" />
         </Background>
       ) : (
         <PullToRefresh onRefresh={_refreshData} label="Dashboard figures">
