@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { DashboardAppBar } from './dashboard_widget/app_bar';
 import { loadFailureText, useDashboardLoad } from './dashboard_widget/dashboard_load';
 import { useEntryAnimation } from './dashboard_widget/entry_animation';
@@ -28,6 +28,13 @@ export function DashboardScreen() {
   // take focus (and so drop it) is not drawn until the role is known: the spinner and the
   // figures' entry would pay for the caret at every frame until then.
   useLayoutEffect(dropStrayCaret, []);
+  // The bar and the waiting line stay as they are when the figures arrive or refresh.
+  const resolvedRole = role.state === 'done' ? role.value : null;
+  const bar = useMemo(
+    () => (resolvedRole === null ? null : <DashboardAppBar role={resolvedRole} />),
+    [resolvedRole],
+  );
+  const waitingLine = useMemo(() => <WaitingLine onOpen={() => navigator.push('record')} />, [navigator]);
 
   if (role.state === 'pending') {
     return (
@@ -49,8 +56,8 @@ export function DashboardScreen() {
   }
   return (
     <Screen>
-      <DashboardAppBar role={role.value} />
-      <WaitingLine onOpen={() => navigator.push('record')} />
+      {bar}
+      {waitingLine}
       {figures.state === 'pending' ? (
         <Background>
           <PlainSpinner aria-label="Loading" />
