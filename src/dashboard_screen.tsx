@@ -1,5 +1,4 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { DashboardAppBar } from './dashboard_widget/app_bar';
 import { loadFailureText, useDashboardLoad } from './dashboard_widget/dashboard_load';
 import { useEntryAnimation } from './dashboard_widget/entry_animation';
@@ -13,6 +12,7 @@ import { ErrorView } from './ui/error_view';
 import { PullToRefresh } from './ui/pull_to_refresh';
 import { dropStrayCaret, useNavigator } from './ui/navigator';
 import { WaitingLine } from './ui/waiting_line';
+import { PlainSpinner } from './ui/plain_spinner';
 import { brand } from './ui/theme';
 
 function Background({ children }: { children: ReactNode }) {
@@ -28,17 +28,19 @@ export function DashboardScreen() {
   // take focus (and so drop it) is not drawn until the role is known: the spinner and the
   // figures' entry would pay for the caret at every frame until then.
   useLayoutEffect(dropStrayCaret, []);
+  // The bar and the waiting line stay as they are when the figures arrive or refresh.
+  const resolvedRole = role.state === 'done' ? role.value : null;
+  const bar = useMemo(
+    () => (resolvedRole === null ? null : <DashboardAppBar role={resolvedRole} />),
+    [resolvedRole],
+  );
+  const waitingLine = useMemo(() => <WaitingLine onOpen={() => navigator.push('record')} />, [navigator]);
 
   if (role.state === 'pending') {
     return (
       <Screen>
         <Background>
-          <CircularProgress
-            aria-label="Loading"
-            size={40}
-            thickness={2 * (44 / 40)}
-            sx={{ color: brand.primary }}
-          />
+          <PlainSpinner aria-label="Loading" size={40} thickness={2 * (44 / 40)} color={brand.primary} />
         </Background>
       </Screen>
     );
@@ -54,11 +56,11 @@ export function DashboardScreen() {
   }
   return (
     <Screen>
-      <DashboardAppBar role={role.value} />
-      <WaitingLine onOpen={() => navigator.push('record')} />
+      {bar}
+      {waitingLine}
       {figures.state === 'pending' ? (
         <Background>
-          <CircularProgress aria-label="Loading" />
+          <PlainSpinner aria-label="Loading" />
         </Background>
       ) : (
         <PullToRefresh onRefresh={_refreshData} label="Dashboard figures">

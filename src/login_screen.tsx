@@ -3,7 +3,6 @@ import Lock from '@mui/icons-material/Lock';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -12,7 +11,8 @@ import { DomainSheet } from './login_widget/domain_sheet';
 import { useSignIn } from './login_widget/use_sign_in';
 import { plusInset } from './ui/safe_area';
 import { BrandTextField } from './ui/text_field';
-import { brand, softShadow } from './ui/theme';
+import { PlainSpinner } from './ui/plain_spinner';
+import { brand, neutral, softShadow } from './ui/theme';
 import { rem } from './ui/text_size';
 
 const isEnter = (event: KeyboardEvent) => event.key === 'Enter' && !event.nativeEvent.isComposing;
@@ -149,7 +149,7 @@ export function LoginPage() {
         >
           {signingIn ? (
             // Stroke 3 at size 24: MUI measures the thickness against a 44-unit circle.
-            <CircularProgress size={24} thickness={(3 * 44) / 24} sx={{ color: 'common.white' }} />
+            <PlainSpinner size={24} thickness={(3 * 44) / 24} color={neutral.white} />
           ) : (
             <span style={{ fontSize: rem(16), fontWeight: 700, letterSpacing: 1.2, lineHeight: 1.5 }}>
               LOGIN

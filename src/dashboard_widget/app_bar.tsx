@@ -3,7 +3,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import IconButton from '@mui/material/IconButton';
 import { useRef, useState } from 'react';
 import type { ResolvedRole } from '../Model/roles';
 import { signOutQuestion } from '../Services/outbox';
@@ -14,6 +13,7 @@ import { AdminPanelSettingsIcon, DeliveryDiningIcon, LogoutIcon } from '../ui/pl
 import { useShowFailure } from '../ui/show_failure';
 import { useNavigator, type Navigator } from '../ui/navigator';
 import { useOptionalOutbox } from '../ui/outbox_context';
+import { RippleButton } from '../ui/ripple_button';
 import styles from './app_bar.module.css';
 
 const BAR_STYLE = { backgroundImage: gradient.bar };
@@ -71,7 +71,9 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
   };
 
   return (
-    // Plain elements under a static sheet: the bar is drawn while the figures are on their way.
+    // Plain elements under a static sheet, the sign-out button too: the bar is drawn while the
+    // figures are on their way, and new rules in the library's sheet would have the browser work
+    // the whole sheet out again before their drawing.
     <header className={styles.bar} style={BAR_STYLE}>
       <div className={styles.row}>
         <div
@@ -86,9 +88,15 @@ export function DashboardAppBar({ role }: { role: ResolvedRole }) {
           Dashboard
         </h1>
         <LightTooltip title="Logout">
-          <IconButton aria-label="Logout" onClick={() => void onLogout()} sx={{ color: 'common.white' }}>
+          <RippleButton
+            aria-label="Logout"
+            onClick={() => void onLogout()}
+            className={styles.logout}
+            focusRipple
+            centerRipple
+          >
             <LogoutIcon />
-          </IconButton>
+          </RippleButton>
         </LightTooltip>
       </div>
       {asked && (

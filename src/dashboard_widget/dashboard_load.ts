@@ -38,6 +38,16 @@ async function fetchFigures(
   return new SalesService().fetchDeliveryDashboard(dashboardWaiterId(role, resWaiterId));
 }
 
+/** Runs `work` once the main thread is idle, or after a second at the latest; the result cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
 export interface DashboardLoad {
   readonly role: AsyncResult<ResolvedRole>;
   readonly figures: AsyncResult<DeliveryDashboardResponse>;
@@ -82,14 +92,22 @@ export function useDashboardLoad(): DashboardLoad {
   }, [loadAll]);
 
   useEffect(() => {
-    // After the first frame, not waited for. A channel nobody answers fails unhandled, as it
-    // would in any app: the screen carries on.
+    // After the first frame, not waited for, at the main thread's next idle moment: the stored
+    // values it reads and the call itself would otherwise stand between the figures' reply and
+    // their drawing. A channel nobody answers fails unhandled, as it would in any app: the screen
+    // carries on.
+    let idle: (() => void) | null = null;
     const frame = requestAnimationFrame(() => {
-      if (channelStarted.current) return;
-      channelStarted.current = true;
-      void startNativeWebSocketService();
+      idle = whenIdle(() => {
+        if (channelStarted.current) return;
+        channelStarted.current = true;
+        void startNativeWebSocketService();
+      });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      idle?.();
+    };
   }, []);
 
   const figuresShown = figures.state === 'done';

@@ -1,11 +1,12 @@
-import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { rem } from './text_size';
+import styles from './light_tooltip.module.css';
 
 // A tooltip for an icon button in a top bar: the name of the button, shown below it while a mouse
 // rests on it, while it has keyboard focus, and for a moment after a long press. It needs no
 // positioning library (MUI's Tooltip brings Popper into the screen's code): it always opens
 // below the button, aligned with its right edge, which keeps it on screen at a bar's right end.
+// Plain elements under a static sheet: the bar that holds it is drawn on the way to a screen's
+// content, where new rules in the library's sheet would have the whole sheet worked out again.
 
 const LONG_PRESS_MILLISECONDS = 700;
 const AFTER_TOUCH_MILLISECONDS = 1500;
@@ -20,9 +21,8 @@ export function LightTooltip({ title, children }: { title: string; children: Rea
   useEffect(() => stopTimer, []);
 
   return (
-    <Box
-      component="span"
-      sx={{ position: 'relative', display: 'inline-flex' }}
+    <span
+      className={styles.anchor}
       onPointerEnter={(event) => {
         if (event.pointerType === 'mouse') setShown(true);
       }}
@@ -48,29 +48,10 @@ export function LightTooltip({ title, children }: { title: string; children: Rea
     >
       {children}
       {shown && (
-        <Box
-          role="tooltip"
-          sx={{
-            position: 'absolute',
-            top: '100%',
-            right: 0,
-            mt: '4px',
-            px: '8px',
-            py: '4px',
-            borderRadius: '4px',
-            bgcolor: 'neutral.tooltip',
-            color: 'common.white',
-            fontSize: rem(11),
-            fontWeight: 500,
-            lineHeight: 1.4,
-            whiteSpace: 'nowrap',
-            pointerEvents: 'none',
-            zIndex: 1500,
-          }}
-        >
+        <span role="tooltip" className={styles.tooltip}>
           {title}
-        </Box>
+        </span>
       )}
-    </Box>
+    </span>
   );
 }
