@@ -17,7 +17,8 @@ import {
   PhoneOutlinedIcon as PhoneOutlined,
   ShoppingBasketOutlinedIcon as ShoppingBasketOutlined,
 } from './plain_icons';
-import { statusBadge } from './theme';
+import { PlainSpinner } from './plain_spinner';
+import { brand, statusBadge } from './theme';
 
 // The order card of both order lists, and the rules behind it that draw nothing: who may open or
 // claim an order, which waiter filter a list asks for, and the text forms of the card.
@@ -241,14 +242,10 @@ export function OrderCard({ sale, onOpen, chip }: OrderCardProps) {
 
 // ---- Pieces of both list bodies -----------------------------------------------------------------
 
-// The library's circle, 3.6 units thick in a 44-unit box; made once, since every load shows it.
+// Made once, since every load shows it.
 const SPINNER = (
   <div className={styles.loading}>
-    <span className={styles.spinner} role="progressbar" aria-label="Loading orders">
-      <svg viewBox="22 22 44 44">
-        <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
-      </svg>
-    </span>
+    <PlainSpinner color={brand.primary} aria-label="Loading orders" />
   </div>
 );
 

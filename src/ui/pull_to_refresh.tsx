@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import PullToRefreshArea from 'react-simple-pull-to-refresh';
 import { useOptionalOutbox } from './outbox_context';
+import { PlainSpinner } from './plain_spinner';
 import styles from './pull_to_refresh.module.css';
+import { brand } from './tokens';
 
 // Pull-to-refresh over a screen's body, shared by the dashboard and the order lists. When
 // `onRefresh` only starts a load, the gesture ends at once and the screen shows the load's own
@@ -19,11 +21,7 @@ const RING = 2.5 * (44 / 24);
 const INDICATOR = (
   <div className={styles.indicator}>
     <div className={styles.disc}>
-      <span className={styles.spinner} role="progressbar">
-        <svg viewBox="22 22 44 44">
-          <circle cx={44} cy={44} r={(44 - RING) / 2} fill="none" strokeWidth={RING} />
-        </svg>
-      </span>
+      <PlainSpinner size={24} thickness={RING} color={brand.primary} />
     </div>
   </div>
 );
