@@ -127,16 +127,23 @@ test('shows the spinner, then "Calculating...", then the demo route with its dis
   await expectAccessible(page, 'the tracking page with its route');
 });
 
+/**
+ * Opens the page with location allowed and waits for its first route; returns the route requests
+ * made by then. The first fix and the stream may both have asked: from here on only moves count.
+ */
+async function openWithFirstRoute(page: Page, shop: DemoShopControl): Promise<number> {
+  await allowLocation(page);
+  await openTrackingPage(page, shop);
+  await expect(card(page).distance).not.toContainText('Calculating...');
+  await page.waitForTimeout(1500);
+  return (await directionsRequests(shop)).length;
+}
+
 test('a move of 5 metres sends no route request and one of 50 metres sends one (fault: a request per jitter)', async ({
   page,
   shop,
 }) => {
-  await allowLocation(page);
-  await openTrackingPage(page, shop);
-  await expect(card(page).distance).not.toContainText('Calculating...');
-  // The first fix and the stream may both have asked; from here on only moves count.
-  await page.waitForTimeout(1500);
-  const settled = (await directionsRequests(shop)).length;
+  const settled = await openWithFirstRoute(page, shop);
 
   await page.context().setGeolocation(north(ORIGIN, 5));
   await page.waitForTimeout(2500);
@@ -162,11 +169,7 @@ test('the "me" pin moves to each fix, a short slide or a longer glide, and ends 
   page,
   shop,
 }) => {
-  await allowLocation(page);
-  await openTrackingPage(page, shop);
-  await expect(card(page).distance).not.toContainText('Calculating...');
-  await page.waitForTimeout(1500);
-  let sent = (await directionsRequests(shop)).length;
+  let sent = await openWithFirstRoute(page, shop);
   for (const metres of [10.5, 21, 80]) {
     await page.context().setGeolocation(north(ORIGIN, metres));
     // The fix is applied (its camera move started) once its route request is out.

@@ -9,6 +9,7 @@ import { useNewestLoad, type AsyncResult } from '../ui/async_result';
 import { useMessageBar } from '../ui/message_bar';
 import { useNavigator } from '../ui/navigator';
 import { useOptionalOutbox } from '../ui/outbox_context';
+import { whenIdle } from '../ui/when_idle';
 
 // What the dashboard loads: the role, then the waiter id, then the figures; and what it starts
 // once it has drawn.
@@ -36,16 +37,6 @@ async function fetchFigures(
 ): Promise<DeliveryDashboardResponse> {
   if (resWaiterId === null) throw new NoStoredWaiterId();
   return new SalesService().fetchDeliveryDashboard(dashboardWaiterId(role, resWaiterId));
-}
-
-/** Runs `work` once the main thread is idle, or after a second at the latest; the result cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
 }
 
 export interface DashboardLoad {
@@ -102,7 +93,7 @@ export function useDashboardLoad(): DashboardLoad {
         if (channelStarted.current) return;
         channelStarted.current = true;
         void startNativeWebSocketService();
-      });
+      }, 1000);
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -1,3 +1,5 @@
+import { whenIdle } from '../ui/when_idle';
+
 // The tracking page's code, with the map library. It is large, so it is fetched on first use,
 // or ahead of it by a screen that offers the map.
 
@@ -12,10 +14,5 @@ export function prefetchTrackingPage(): () => void {
     void loadTrackingPage()
       .then((module) => module.prefetchMapWorker())
       .catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(prefetch, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(prefetch, 500);
-  return () => clearTimeout(timer);
+  return whenIdle(prefetch, 2000, 500);
 }
