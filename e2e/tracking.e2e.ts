@@ -153,11 +153,11 @@ test('a move of 5 metres sends no route request and one of 50 metres sends one (
   await expect.poll(async () => (await directionsRequests(shop)).length).toBe(settled + 1);
 });
 
-/** Pixels from the "me" pin's tip to the middle of the map. */
+/** Pixels from the "me" pin's tip to the middle of the map as it shows on the page. */
 async function pinFromCentre(page: Page): Promise<number> {
   return page.evaluate(() => {
     const pin = document.querySelector('[data-marker-id="me"]')!.getBoundingClientRect();
-    const map = document.querySelector('[data-testid="tracking-map"] canvas')!.getBoundingClientRect();
+    const map = document.querySelector('[data-testid="tracking-map"]')!.getBoundingClientRect();
     return Math.hypot(
       pin.left + pin.width / 2 - (map.left + map.width / 2),
       pin.bottom - (map.top + map.height / 2),

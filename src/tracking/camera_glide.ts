@@ -6,31 +6,36 @@ import { FOLLOW_ZOOM, glideMilliseconds } from './camera';
 // glides that by drawing the whole map in every frame of the glide, and each of those frames costs
 // a slow phone a frame's worth of main-thread time for a shift nobody could tell from a slide. So a
 // short move at the following zoom, the map lying flat and still, slides the map's canvas and its
-// pins together on the compositor and draws the map once, at the fix, in the frame where the slide
-// ends and is taken away. Whatever would have drawn the map meanwhile (the new circle, a route
-// reply, a tile) is drawn in that same frame. Anything else goes through MapLibre's own glide.
+// pins together on the compositor, and the canvas stays where the slide left it. The canvas
+// reaches `MAP_OVERSCAN_PIXELS` past the map's visible box on each side, so slide after slide can
+// add up to that much before the map has to be drawn again, centred on the fix; at driving speed
+// that is one drawing in a dozen fixes. Anything else goes through MapLibre's own glide.
 
-/** The longest slide: a strip of at most this many pixels shows at an edge for a few frames. */
+/** The longest slide: one fix's move that is slid rather than glided by the map. */
 export const COMPOSITOR_GLIDE_MAX_PIXELS = 8;
+
+/** How far the map's canvas reaches past its visible box on each side, in CSS pixels. */
+export const MAP_OVERSCAN_PIXELS = 32;
 
 /** Input that starts a gesture on the map; the slide yields to it as MapLibre's glide does. */
 const USER_INPUT = ['pointerdown', 'mousedown', 'touchstart', 'wheel', 'keydown'] as const;
 
-interface Slide {
+type Pixels = readonly [number, number];
+
+interface Shift {
   readonly animation: Animation;
+  /** How far the map shows from its camera once the slide is over, in pixels. */
+  readonly by: Pixels;
+  /** The fix it then shows at the middle. */
   readonly to: [number, number];
 }
 
-/** The map's pending frame, which a slide takes over. */
-interface RenderLoop {
-  _frameRequest?: AbortController | null;
-}
-
-function canSlide(map: maplibregl.Map, pixels: number, zoomChanges: boolean): boolean {
+function canSlide(map: maplibregl.Map, step: number, shift: number, zoomChanges: boolean): boolean {
   return (
     !zoomChanges &&
-    pixels > 0 &&
-    pixels <= COMPOSITOR_GLIDE_MAX_PIXELS &&
+    step > 0 &&
+    step <= COMPOSITOR_GLIDE_MAX_PIXELS &&
+    shift <= MAP_OVERSCAN_PIXELS &&
     !map.isMoving() &&
     Math.abs(map.getPitch()) < 1e-6 &&
     // An open info window stands outside the canvas's box and would stay behind.
@@ -39,15 +44,13 @@ function canSlide(map: maplibregl.Map, pixels: number, zoomChanges: boolean): bo
   );
 }
 
+const translate = ([x, y]: Pixels) => `translate(${-x}px, ${-y}px)`;
+
 /** Follows the phone on one map: each move glides there, animated, at the following zoom. */
 export class CameraGlide {
-  private slide: Slide | null = null;
+  private shift: Shift | null = null;
 
-  /** `edge`: what shows at the edge the slide uncovers, close to the tiles' own ground. */
-  constructor(
-    private readonly map: maplibregl.Map,
-    private readonly edge = '',
-  ) {
+  constructor(private readonly map: maplibregl.Map) {
     const container = map.getContainer();
     for (const type of USER_INPUT)
       container.addEventListener(type, this.yieldToUser, { capture: true, passive: true });
@@ -57,78 +60,91 @@ export class CameraGlide {
     });
   }
 
-  /** Whether the map is sliding on the compositor now. */
+  /** Whether the canvas is sliding on the compositor now. */
   get sliding(): boolean {
-    return this.slide !== null;
+    return this.shift?.animation.playState === 'running';
+  }
+
+  /** Whether the map shows away from its camera: slid, and not drawn again since. */
+  get shifted(): boolean {
+    return this.shift !== null;
   }
 
   readonly move = (point: GeoPoint): void => {
     const map = this.map;
-    // A new move starts from where the map shows now.
-    this.settle(false);
     const to: [number, number] = [point.longitude, point.latitude];
-    const from = map.project(map.getCenter());
+    const middle = map.project(map.getCenter());
     const at = map.project(to);
-    const pixels = Math.hypot(at.x - from.x, at.y - from.y);
+    const target: Pixels = [at.x - middle.x, at.y - middle.y];
+    const from = this.shown();
+    const step = Math.hypot(target[0] - from[0], target[1] - from[1]);
     const zoomChanges = Math.abs(map.getZoom() - FOLLOW_ZOOM) > 1e-6;
-    const duration = glideMilliseconds(pixels, zoomChanges);
-    if (canSlide(map, pixels, zoomChanges)) this.start(to, at.x - from.x, at.y - from.y, duration);
-    else map.easeTo({ center: to, zoom: FOLLOW_ZOOM, duration });
+    if (canSlide(map, step, Math.hypot(...target), zoomChanges)) {
+      this.start(from, target, to, glideMilliseconds(step, false));
+      return;
+    }
+    // A new glide starts from where the map shows now.
+    this.settle(false);
+    map.easeTo({ center: to, zoom: FOLLOW_ZOOM, duration: glideMilliseconds(step, zoomChanges) });
   };
 
-  private start(to: [number, number], dx: number, dy: number, duration: number): void {
-    const map = this.map;
-    const animation = map
-      .getCanvasContainer()
-      .animate([{ transform: 'translate(0px, 0px)' }, { transform: `translate(${-dx}px, ${-dy}px)` }], {
+  private start(from: Pixels, by: Pixels, to: [number, number], duration: number): void {
+    const canvasContainer = this.map.getCanvasContainer();
+    this.shift?.animation.cancel();
+    const animation = canvasContainer.animate(
+      [{ transform: translate(from) }, { transform: translate(by) }],
+      {
         duration,
         // MapLibre's own glide curve.
         easing: 'ease',
         fill: 'forwards',
-      });
-    const slide: Slide = { animation, to };
-    // The slide's last frame draws the map, with all that asked for a frame before it.
-    const loop = map as unknown as RenderLoop;
-    if (loop._frameRequest !== undefined && loop._frameRequest !== null) {
-      loop._frameRequest.abort();
-      loop._frameRequest = null;
-    }
-    map.triggerRepaint = () => {};
-    this.slide = slide;
-    map.getContainer().style.backgroundColor = this.edge;
-    animation.finished.then(
-      () => {
-        if (this.slide === slide) this.settle(true);
       },
-      // Cancelled: whoever cancelled it has settled the map.
-      () => {},
     );
+    const shift: Shift = { animation, by, to };
+    this.shift = shift;
+    // Too close to the canvas's edge for the next slide: the map is drawn again at the fix, in the
+    // frame where this slide ends.
+    if (Math.hypot(...by) > MAP_OVERSCAN_PIXELS - COMPOSITOR_GLIDE_MAX_PIXELS)
+      animation.finished.then(
+        () => {
+          if (this.shift === shift) this.settle(true);
+        },
+        // Cancelled: whoever cancelled it has taken the shift over.
+        () => {},
+      );
   }
 
-  /** Takes the slide away and draws the map where it shows: at the fix, or part of the way. */
+  /** How far the map shows from its camera now, in pixels. */
+  private shown(): Pixels {
+    const shift = this.shift;
+    if (shift === null) return [0, 0];
+    if (shift.animation.playState === 'finished') return shift.by;
+    const matrix = new DOMMatrixReadOnly(getComputedStyle(this.map.getCanvasContainer()).transform);
+    return [-matrix.m41, -matrix.m42];
+  }
+
+  /** Takes the shift away and draws the map where it shows: at the fix, or part of the way. */
   private settle(atEnd: boolean): void {
-    const slide = this.slide;
-    if (slide === null) return;
+    const shift = this.shift;
+    if (shift === null) return;
     const map = this.map;
-    let center: maplibregl.LngLatLike = slide.to;
+    let center: maplibregl.LngLatLike = shift.to;
     if (!atEnd) {
-      const shift = new DOMMatrixReadOnly(getComputedStyle(map.getCanvasContainer()).transform);
+      const [x, y] = this.shown();
       const middle = map.project(map.getCenter());
-      center = map.unproject([middle.x - shift.m41, middle.y - shift.m42]);
+      center = map.unproject([middle.x + x, middle.y + y]);
     }
     this.end();
     map.jumpTo({ center });
-    // The map's frame and the slide's end must reach the screen together.
+    // The map's frame and the shift's end must reach the screen together.
     map.redraw();
   }
 
   private end(): void {
-    const slide = this.slide;
-    if (slide === null) return;
-    this.slide = null;
-    this.map.getContainer().style.backgroundColor = '';
-    delete (this.map as { triggerRepaint?: unknown }).triggerRepaint;
-    slide.animation.cancel();
+    const shift = this.shift;
+    if (shift === null) return;
+    this.shift = null;
+    shift.animation.cancel();
   }
 
   private readonly yieldToUser = (): void => this.settle(false);

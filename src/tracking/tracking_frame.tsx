@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { blue, grey } from '@mui/material/colors';
+import { blue } from '@mui/material/colors';
 import { memo, type ReactNode } from 'react';
 import type { GeoPoint } from '../Model/geo_point';
 import { LightTooltip } from '../ui/light_tooltip';
@@ -17,8 +17,6 @@ import { openInMaps } from './location_service';
 // at once while the map library loads behind it.
 
 export const TRACKING_BLUE = blue.A200;
-/** Close to the ground of the map's tiles. */
-export const MAP_GROUND = grey[300];
 
 export function TrackingFrame({ destination, children }: { destination: GeoPoint; children: ReactNode }) {
   return (

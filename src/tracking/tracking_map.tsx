@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { decomposeColor } from '@mui/material/styles';
 import {
   AttributionControl,
   Map as MapView,
@@ -10,18 +9,10 @@ import {
   useMap,
 } from '@vis.gl/react-maplibre';
 import * as maplibregl from 'maplibre-gl';
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { GeoPoint } from '../Model/geo_point';
-import { inset } from '../ui/safe_area';
+import { plusInset } from '../ui/safe_area';
+import { MAP_OVERSCAN_PIXELS } from './camera_glide';
 import { rasterMapStyle, tileRequest } from './map_style';
 import { TrackingOverlay } from './overlay_layer';
 import { TRACKING_BLUE } from './tracking_frame';
@@ -30,15 +21,11 @@ import { OPENING_ZOOM } from './camera';
 import type { MarkerObject, TrackingState, TrackingStore } from './tracking_state';
 import { useTrackingPart } from './use_tracking';
 
-// The tracking page's map: the pins as page elements, the route line and the accuracy circle in
-// a layer of the map's own (route 6 pixels wide, circle filled at 0.2 with a 2-pixel edge).
+// The tracking page's map: the pins as page elements, the route line and the accuracy circle as
+// page graphics between the canvas and the pins (route 6 pixels wide, circle filled at 0.2 with a
+// 2-pixel edge).
 
-const [red, green, blue] = decomposeColor(TRACKING_BLUE).values.map((value) => value / 255) as [
-  number,
-  number,
-  number,
-];
-const LOOK = { colour: [red, green, blue], routeWidth: 6, fillOpacity: 0.2, outlineWidth: 2 } as const;
+const LOOK = { colour: TRACKING_BLUE, routeWidth: 6, fillOpacity: 0.2, outlineWidth: 2 } as const;
 // The pin turns about its tip, which stays on the position.
 const PIN_STYLE = { transformOrigin: '50% 100%', cursor: 'pointer' } as const;
 
@@ -49,17 +36,10 @@ const PIN_STYLE = { transformOrigin: '50% 100%', cursor: 'pointer' } as const;
 function Shapes({ store }: { store: TrackingStore }) {
   const map = useMap().current?.getMap() ?? null;
   const [overlay] = useState(() => new TrackingOverlay(LOOK));
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (map === null) return;
-    const add = () => {
-      if (map.getLayer(overlay.id) === undefined) map.addLayer(overlay);
-    };
-    if (map.loaded() || (map.style as unknown as { _loaded?: boolean } | undefined)?._loaded === true) add();
-    else map.once('load', add);
-    return () => {
-      map.off('load', add);
-      if (map.style !== undefined && map.getLayer(overlay.id) !== undefined) map.removeLayer(overlay.id);
-    };
+    overlay.addTo(map);
+    return () => overlay.remove();
   }, [map, overlay]);
   useLayoutEffect(() => {
     const show = () => {
@@ -206,7 +186,15 @@ const TheMap = memo(function TheMap({
   );
 });
 
-const MAP_STYLE = { position: 'absolute', inset: 0 } as const;
+// The canvas reaches past the visible box (camera_glide.ts), which clips it.
+const MAP_STYLE = {
+  position: 'absolute',
+  left: -MAP_OVERSCAN_PIXELS,
+  top: -MAP_OVERSCAN_PIXELS,
+  width: `calc(100% + ${2 * MAP_OVERSCAN_PIXELS}px)`,
+  height: `calc(100% + ${2 * MAP_OVERSCAN_PIXELS}px)`,
+} as const;
+const beyond = (side: Parameters<typeof plusInset>[0]) => plusInset(side, MAP_OVERSCAN_PIXELS);
 
 export function TrackingMap({
   destination,
@@ -224,10 +212,13 @@ export function TrackingMap({
       sx={{
         position: 'absolute',
         inset: 0,
-        // The map runs under the gesture bar; its own controls keep clear of it.
-        '& .maplibregl-ctrl-bottom-left': { pb: inset.bottom, pl: inset.left },
-        '& .maplibregl-ctrl-top-right, & .maplibregl-ctrl-bottom-right': { pr: inset.right },
-        '& .maplibregl-ctrl-bottom-right': { pb: inset.bottom },
+        overflow: 'hidden',
+        // The map runs under the gesture bar; its own controls keep clear of it, inside the
+        // visible box.
+        '& .maplibregl-ctrl-top-left': { pt: `${MAP_OVERSCAN_PIXELS}px`, pl: `${MAP_OVERSCAN_PIXELS}px` },
+        '& .maplibregl-ctrl-top-right': { pt: `${MAP_OVERSCAN_PIXELS}px`, pr: beyond('right') },
+        '& .maplibregl-ctrl-bottom-left': { pb: beyond('bottom'), pl: beyond('left') },
+        '& .maplibregl-ctrl-bottom-right': { pb: beyond('bottom'), pr: beyond('right') },
         // The canvas and its pins slide as one for a short glide (camera_glide.ts); always a layer
         // of its own, its pins' containing block does not change, and lay the page out again, as
         // a slide starts and ends.

@@ -6,7 +6,6 @@ import { useShowFailure } from '../ui/show_failure';
 import { useIsOnStack } from '../ui/navigator';
 import { skipRedrawAfterMove } from './camera';
 import { CameraGlide } from './camera_glide';
-import { MAP_GROUND } from './tracking_frame';
 import { fetchDirections } from './directions_service';
 import { StreamFailures } from './fix_failures';
 import { followPhone } from './location_service';
@@ -40,7 +39,7 @@ class Camera {
   };
 
   readonly mapLoaded = (map: maplibregl.Map): void => {
-    this._mapController = new CameraGlide(map, MAP_GROUND);
+    this._mapController = new CameraGlide(map);
     map.on('moveend', () => skipRedrawAfterMove(map));
     const pending = this.pending;
     this.pending = null;
