@@ -285,12 +285,16 @@ describe('sign-out', () => {
   });
 });
 
+// The channel starts at the main thread's first idle moment after the first frame, or a second
+// after it at the latest: on a busy machine the wait runs to that second.
+const CHANNEL_START = { timeout: 4000 };
+
 describe('live-update channel', () => {
   it("is started once, after the first frame, with the stored values in the native side's key order", async () => {
     const liveUpdate = new FakeLiveUpdate();
     open({ strict: true, adapters: { liveUpdate }, role: 'Delivery#3', domain: 'shop.example.qa' });
     await expect.element(statusCard('Ordered')).toBeVisible();
-    await vi.waitFor(() => expect(liveUpdate.calls).toHaveLength(1));
+    await vi.waitFor(() => expect(liveUpdate.calls).toHaveLength(1), CHANNEL_START);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(liveUpdate.calls).toHaveLength(1);
     const call = liveUpdate.calls[0]!;
@@ -319,7 +323,7 @@ describe('live-update channel', () => {
     liveUpdate.answer = () => new Promise<void>(() => {});
     open({ adapters: { liveUpdate } });
     await expect.element(statusCard('Ordered')).toBeVisible();
-    await vi.waitFor(() => expect(liveUpdate.calls).toHaveLength(1));
+    await vi.waitFor(() => expect(liveUpdate.calls).toHaveLength(1), CHANNEL_START);
   });
 });
 
