@@ -1,6 +1,6 @@
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Typography from '@mui/material/Typography';
-import type { MouseEvent, ReactNode } from 'react';
+import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { isAdministrator, isDeliveryUser } from '../Model/roles';
 import {
   formatDateTime,
@@ -254,7 +254,23 @@ export function GestureBarSpace() {
   return <div aria-hidden className={styles.gestureBar} />;
 }
 
-/** The cards of one page, 12 around the list and 8 between cards. */
+/**
+ * The cards of one page, 12 around the list and 8 between cards. The page's first frame draws
+ * the cards that the screen can show; those beyond the fourth wait for the frame after it.
+ */
 export function OrderList({ children }: { children: ReactNode }) {
-  return <section className={styles.list}>{children}</section>;
+  const list = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const section = list.current!;
+    // Two frames on: the first one to come is the frame that draws the page.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => section.removeAttribute('data-first-frame'));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <section ref={list} className={styles.list} data-first-frame="">
+      {children}
+    </section>
+  );
 }
