@@ -62,18 +62,17 @@ export function SellsScreen() {
   const showMessage = useMessageBar();
   const showFailure = useShowFailure();
   const outbox = useOptionalOutbox();
-  const { state, salesFuture, salesService, isOnStack, change, _loadSales, _goToPage } = useOrderPages({
-    extra: { currentTabIndex: NON_ASSIGNED_TAB },
-    fetchPage: (service, asked: SalesListState) =>
-      service.fetchSales(asked.currentPage, _buildWaiterIdForCurrentTab(asked)),
-  });
+  const { state, salesFuture, salesService, isOnStack, changeAndLoad, _loadSales, _goToPage } = useOrderPages(
+    {
+      extra: { currentTabIndex: NON_ASSIGNED_TAB },
+      fetchPage: (service, asked: SalesListState) =>
+        service.fetchSales(asked.currentPage, _buildWaiterIdForCurrentTab(asked)),
+    },
+  );
 
   const _onTabChanged = useCallback(
-    (index: number) => {
-      change({ currentTabIndex: index, currentPage: 1 });
-      _loadSales();
-    },
-    [change, _loadSales],
+    (index: number) => changeAndLoad({ currentTabIndex: index, currentPage: 1 }),
+    [changeAndLoad],
   );
 
   const _updateStatus = async (waiterId: number, sale: Sale) => {

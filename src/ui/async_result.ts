@@ -98,10 +98,18 @@ export function useNewestLoad<T>(
       tracker.current = started(before, mode);
       if (tracker.current === before) return { state: 'stale' };
       const ticket = tracker.current.newest;
+      // The load starts before the drawing of its pending state is asked for, so that its first
+      // steps (on a phone, the stored values it reads) are under way while the screen redraws.
+      let loading: Promise<T>;
+      try {
+        loading = load();
+      } catch (error) {
+        loading = Promise.reject(error);
+      }
       setResult(tracker.current.result);
       let outcome: SettledResult<T>;
       try {
-        outcome = done(await load());
+        outcome = done(await loading);
       } catch (error) {
         outcome = failed(error);
       }

@@ -1,6 +1,6 @@
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Typography from '@mui/material/Typography';
-import type { MouseEvent, ReactNode } from 'react';
+import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { isAdministrator, isDeliveryUser } from '../Model/roles';
 import {
   formatDateTime,
@@ -11,12 +11,6 @@ import {
 } from '../Model/sells_model';
 import { CentredBox } from './error_view';
 import styles from './order_card.module.css';
-import {
-  PersonOutlineIcon as PersonOutline,
-  PersonPinIcon as PersonPin,
-  PhoneOutlinedIcon as PhoneOutlined,
-  ShoppingBasketOutlinedIcon as ShoppingBasketOutlined,
-} from './plain_icons';
 import { PlainSpinner } from './plain_spinner';
 import { brand, statusBadge } from './theme';
 
@@ -157,12 +151,6 @@ export interface OrderCardProps {
 
 function Chip({ chip, order }: { chip: WaiterChip; order: string }) {
   const className = chip.claimable ? `${styles.chip} ${styles.claimable}` : styles.chip;
-  const content = (
-    <>
-      <PersonPin />
-      {chip.label}
-    </>
-  );
   // The chip's own area takes every tap, so a tap on it never opens the order, claim or not; the
   // rest of its row belongs to the card.
   const keep = (event: MouseEvent) => event.stopPropagation();
@@ -179,16 +167,21 @@ function Chip({ chip, order }: { chip: WaiterChip; order: string }) {
             chip.onClaim!();
           }}
         >
-          {content}
+          {chip.label}
         </button>
       ) : (
         <span className={className} onClick={keep}>
-          {content}
+          {chip.label}
         </span>
       )}
     </div>
   );
 }
+
+// The rows' icons are their own boxes' ::before, drawn by the sheet: no element of their own.
+const PERSON_ROW = `${styles.row} ${styles.gap12} ${styles.person}`;
+const PHONE_ROW = `${styles.row} ${styles.gap4} ${styles.phone}`;
+const BASKET_ROW = `${styles.row} ${styles.gap12} ${styles.basket}`;
 
 export function OrderCard({ sale, onOpen, chip }: OrderCardProps) {
   const preview = linePreview(sale.sellLines);
@@ -211,18 +204,9 @@ export function OrderCard({ sale, onOpen, chip }: OrderCardProps) {
         </span>
       </div>
       <p className={styles.date}>{dateLine(sale)}</p>
-      <div className={`${styles.row} ${styles.gap12}`}>
-        <PersonOutline aria-label="Customer" />
-        {sale.contact?.name ?? 'No customer'}
-      </div>
-      <div className={`${styles.row} ${styles.gap4}`}>
-        <PhoneOutlined aria-label="Phone" />
-        {sale.contact?.mobile ?? 'No phone'}
-      </div>
-      <div className={`${styles.row} ${styles.gap12}`}>
-        <ShoppingBasketOutlined />
-        {`${itemCount(sale.sellLines)} items`}
-      </div>
+      <div className={PERSON_ROW}>{sale.contact?.name ?? 'No customer'}</div>
+      <div className={PHONE_ROW}>{sale.contact?.mobile ?? 'No phone'}</div>
+      <div className={BASKET_ROW}>{`${itemCount(sale.sellLines)} items`}</div>
       {chip !== undefined && <Chip chip={chip} order={title} />}
       {hasLines && (
         <>
@@ -270,7 +254,23 @@ export function GestureBarSpace() {
   return <div aria-hidden className={styles.gestureBar} />;
 }
 
-/** The cards of one page, 12 around the list and 8 between cards. */
+/**
+ * The cards of one page, 12 around the list and 8 between cards. The page's first frame draws
+ * the cards that the screen can show; those beyond the fourth wait for the frame after it.
+ */
 export function OrderList({ children }: { children: ReactNode }) {
-  return <section className={styles.list}>{children}</section>;
+  const list = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const section = list.current!;
+    // Two frames on: the first one to come is the frame that draws the page.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => section.removeAttribute('data-first-frame'));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <section ref={list} className={styles.list} data-first-frame="">
+      {children}
+    </section>
+  );
 }

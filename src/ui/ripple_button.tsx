@@ -4,6 +4,7 @@ import TouchRipple, {
 } from '@mui/material/ButtonBase/TouchRipple';
 import {
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ButtonHTMLAttributes,
@@ -90,6 +91,9 @@ export function RippleButton({
     if (focusShown.current && event.key === ' ')
       act((actions) => actions.stop(event, () => actions.pulsate(event)));
   };
+  // The same element at every drawing of the button: the ripple redraws for its own presses only,
+  // not each time its button does (a tab bar's tabs redraw at every tab change).
+  const rippleElement = useMemo(() => <Ripple ref={ripple} center={centerRipple} />, [centerRipple]);
   return (
     <button
       type="button"
@@ -110,7 +114,7 @@ export function RippleButton({
       onKeyUp={keyUp}
     >
       {children}
-      {mounted && <Ripple ref={ripple} center={centerRipple} />}
+      {mounted && rippleElement}
     </button>
   );
 }

@@ -27,6 +27,8 @@ export interface OrderPages<Extra extends object> {
   change(next: Partial<OrderPagesState<Extra>>): void;
   /** Starts the load of the current page; the body shows it pending at once. */
   _loadSales(): void;
+  /** `change`, then `_loadSales`, with the load started before the change is drawn. */
+  changeAndLoad(next: Partial<OrderPagesState<Extra>>): void;
   _goToPage(page: number): void;
 }
 
@@ -65,12 +67,19 @@ export function useOrderPages<Extra extends object>({
     void start(() => fetchRef.current(salesService, asked));
   }, [salesService, start]);
 
-  const _goToPage = useCallback(
-    (page: number) => {
-      change({ currentPage: page } as Partial<OrderPagesState<Extra>>);
+  const changeAndLoad = useCallback(
+    (next: Partial<OrderPagesState<Extra>>) => {
+      current.current = { ...current.current, ...next };
+      // The load of the new page is under way before the change is drawn.
       _loadSales();
+      setState(current.current);
     },
-    [change, _loadSales],
+    [_loadSales],
+  );
+
+  const _goToPage = useCallback(
+    (page: number) => changeAndLoad({ currentPage: page } as Partial<OrderPagesState<Extra>>),
+    [changeAndLoad],
   );
 
   const _loadUserRole = useCallback(async () => {
@@ -92,5 +101,5 @@ export function useOrderPages<Extra extends object>({
     void _initAsync();
   }, [_initAsync]);
 
-  return { state, salesFuture, salesService, isOnStack, change, _loadSales, _goToPage };
+  return { state, salesFuture, salesService, isOnStack, change, _loadSales, changeAndLoad, _goToPage };
 }
