@@ -23,11 +23,9 @@ export interface OrderPages<Extra extends object> {
   readonly salesFuture: AsyncResult<SalesResponse>;
   readonly salesService: SalesService;
   readonly isOnStack: () => boolean;
-  /** Changes the state at once, so a load started right after it asks for the new page. */
-  change(next: Partial<OrderPagesState<Extra>>): void;
   /** Starts the load of the current page; the body shows it pending at once. */
   _loadSales(): void;
-  /** `change`, then `_loadSales`, with the load started before the change is drawn. */
+  /** Changes the state and starts the load of the page it names, before the change is drawn. */
   changeAndLoad(next: Partial<OrderPagesState<Extra>>): void;
   _goToPage(page: number): void;
 }
@@ -101,5 +99,5 @@ export function useOrderPages<Extra extends object>({
     void _initAsync();
   }, [_initAsync]);
 
-  return { state, salesFuture, salesService, isOnStack, change, _loadSales, changeAndLoad, _goToPage };
+  return { state, salesFuture, salesService, isOnStack, _loadSales, changeAndLoad, _goToPage };
 }
