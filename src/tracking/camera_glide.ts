@@ -100,6 +100,9 @@ export class CameraGlide {
         fill: 'forwards',
       },
     );
+    // Started now rather than when the compositor reports it running, which would cost the main
+    // thread a frame of its own for every slide.
+    animation.startTime = canvasContainer.ownerDocument.timeline.currentTime;
     const shift: Shift = { animation, by, to };
     this.shift = shift;
     // Too close to the canvas's edge for the next slide: the map is drawn again at the fix, in the
