@@ -10,7 +10,8 @@ describe('glideMilliseconds', () => {
       true,
       USUAL_GLIDE_MILLISECONDS,
     ],
-    ['a move of 2.4 pixels takes three frames, not thirty', 2.4, false, 50],
+    ['a move of 2.4 pixels takes two frames, not thirty', 2.4, false, 1000 / 30],
+    ['a move of 1 pixel takes one frame', 1, false, 1000 / 60],
     ['a long pan glides as usual, never longer', 400, false, USUAL_GLIDE_MILLISECONDS],
     ['no move at all takes no frame', 0, false, 0],
     [

@@ -5,8 +5,10 @@ import type * as maplibregl from 'maplibre-gl';
 // How long it glides to a fix: a fix a few metres on moves the map by a pixel or two; a glide of
 // the usual half second would draw thirty frames that each move it by a small part of a pixel,
 // which nobody sees and which cost a slow phone most of a second of main-thread time per fix. So
-// a move within the same zoom takes as long as covering its distance at one pixel a frame, up to
-// the usual glide; a move that changes the zoom always takes the usual glide.
+// a move within the same zoom takes as long as covering its distance at two pixels a frame (120
+// pixels a second, still a glide to the eye), up to the usual glide; a move that changes the zoom
+// always takes the usual glide. Every frame of a glide costs the main thread a frame, even when
+// the compositor draws it.
 
 // MapLibre counts zoom in 512-pixel tiles, one level below the usual 256-pixel scale: the page's
 // opening zoom 12 and following zoom 15 are 11 and 14 here.
@@ -15,10 +17,14 @@ export const FOLLOW_ZOOM = 14;
 
 export const USUAL_GLIDE_MILLISECONDS = 500;
 const FRAME_MILLISECONDS = 1000 / 60;
+const PIXELS_PER_FRAME = 2;
 
 export function glideMilliseconds(pixels: number, zoomChanges: boolean): number {
   if (zoomChanges || !Number.isFinite(pixels)) return USUAL_GLIDE_MILLISECONDS;
-  return Math.min(USUAL_GLIDE_MILLISECONDS, Math.ceil(Math.max(0, pixels)) * FRAME_MILLISECONDS);
+  return Math.min(
+    USUAL_GLIDE_MILLISECONDS,
+    Math.ceil(Math.max(0, pixels) / PIXELS_PER_FRAME) * FRAME_MILLISECONDS,
+  );
 }
 
 /** The map's own render loop, as far as the end of a glide needs it. */
