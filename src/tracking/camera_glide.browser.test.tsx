@@ -255,9 +255,26 @@ describe('the shapes over the map', () => {
     const metresPerPixel =
       (40_075_016.686 * Math.cos((START.latitude * Math.PI) / 180)) / (512 * 2 ** map.getZoom());
     expect(box.width / 2).toBeCloseTo(35 / metresPerPixel, 0);
+    expect(box.height).toBeCloseTo(box.width, 0);
     overlay.setCircle(null);
     expect(circle.getAttribute('d')).toBe('');
     overlay.remove();
     expect(element.querySelector('svg.tracking-overlay')).toBeNull();
+  });
+
+  it('show the circle as the oval a tilted map makes of it, and round again once flat (fault: a tilt keeps it round)', () => {
+    const overlay = new TrackingOverlay(LOOK);
+    overlay.addTo(map);
+    overlay.setCircle({ center: START, radiusMetres: 200 });
+    const circle = element.querySelector('path[data-shape="accuracy"]') as SVGGraphicsElement;
+    const ratio = () => {
+      const box = circle.getBBox();
+      return box.height / box.width;
+    };
+    map.jumpTo({ center: [START.longitude, START.latitude], pitch: 60 });
+    expect(ratio()).toBeLessThan(0.7);
+    map.jumpTo({ pitch: 0 });
+    expect(ratio()).toBeCloseTo(1, 1);
+    overlay.remove();
   });
 });

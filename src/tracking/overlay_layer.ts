@@ -1,11 +1,14 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import type { GeoPoint } from '../Model/geo_point';
+import { EARTH_RADIUS_M, type GeoPoint } from '../Model/geo_point';
 import { circleRing, type LngLat } from './map_shapes';
 
 // The route line and the accuracy circle, drawn as page graphics over the map's canvas and under
 // its pins. In the map's own GL context, every fix (a circle a few metres on) and every route
 // reply meant drawing the whole map again, and a slow phone's main thread waits on each of those
 // frames; here a new shape is one path, and the map is drawn again only when its view changes.
+// On a flat map the circle is drawn as a circle: Web Mercator keeps a circle of a few hundred
+// metres round to far below a pixel, so its middle and its radius are all there is to place. Only
+// a tilted map, which shows it as an oval, needs the ring of points the radius away.
 
 /** How a shape is drawn: a CSS colour, widths in CSS pixels. */
 export interface OverlayLook {
@@ -25,6 +28,9 @@ const SVG = 'http://www.w3.org/2000/svg';
 /** Points that land closer than this to the last one kept, in pixels, add nothing to a path. */
 const LEAST_STEP_PIXELS = 0.5;
 
+/** A tilt below this many degrees draws no different from a flat map. */
+const FLAT_PITCH_DEGREES = 1e-6;
+
 const tenths = (value: number) => Math.round(value * 10) / 10;
 
 export class TrackingOverlay {
@@ -35,7 +41,8 @@ export class TrackingOverlay {
   private route: readonly GeoPoint[] | null = null;
   private routeLngLats: LngLat[] = [];
   private circle: OverlayCircle | null = null;
-  private ring: LngLat[] = [];
+  /** The circle as points on the ground, worked out when a tilted map first needs them. */
+  private ring: LngLat[] | null = null;
 
   constructor(look: OverlayLook) {
     const svg = document.createElementNS(SVG, 'svg');
@@ -101,7 +108,7 @@ export class TrackingOverlay {
   setCircle(circle: OverlayCircle | null): void {
     if (circle === this.circle) return;
     this.circle = circle;
-    this.ring = circle === null ? [] : circleRing(circle.center, circle.radiusMetres);
+    this.ring = null;
     this.drawCircle();
   }
 
@@ -120,7 +127,27 @@ export class TrackingOverlay {
   };
 
   private drawCircle(): void {
-    this.circlePath.setAttribute('d', this.pathOf(this.ring, true));
+    this.circlePath.setAttribute('d', this.circlePathNow());
+  }
+
+  private circlePathNow(): string {
+    const map = this.map;
+    const circle = this.circle;
+    if (map === null || circle === null) return '';
+    if (Math.abs(map.getPitch()) >= FLAT_PITCH_DEGREES) {
+      this.ring ??= circleRing(circle.center, circle.radiusMetres);
+      return this.pathOf(this.ring, true);
+    }
+    const { latitude, longitude } = circle.center;
+    const middle = map.project([longitude, latitude]);
+    // The point the radius due north lies that many radians of latitude away.
+    const north = latitude + (Math.max(0, circle.radiusMetres) / EARTH_RADIUS_M) * (180 / Math.PI);
+    const edge = map.project([longitude, north]);
+    const r = tenths(Math.hypot(edge.x - middle.x, edge.y - middle.y));
+    if (!(r > 0)) return '';
+    const x = tenths(middle.x);
+    const y = tenths(middle.y);
+    return `M${tenths(x - r)} ${y}a${r} ${r} 0 1 0 ${tenths(2 * r)} 0a${r} ${r} 0 1 0 ${tenths(-2 * r)} 0Z`;
   }
 
   private drawRoute(): void {
