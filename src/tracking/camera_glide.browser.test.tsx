@@ -151,6 +151,21 @@ describe('the camera glide', () => {
     expect(map.getZoom()).toBeCloseTo(FOLLOW_ZOOM, 9);
   });
 
+  it('glides with the map’s own animation in a WebView whose animations lack what a slide uses (fault: every fix throws there)', async () => {
+    const finished = Object.getOwnPropertyDescriptor(Animation.prototype, 'finished')!;
+    Reflect.deleteProperty(Animation.prototype, 'finished');
+    try {
+      const glide = new CameraGlide(map);
+      const fix = north(10);
+      glide.move(fix);
+      expect(glide.sliding).toBe(false);
+      await map.once('moveend');
+      expect(pixelsTo(fix)).toBeLessThan(0.01);
+    } finally {
+      Object.defineProperty(Animation.prototype, 'finished', finished);
+    }
+  });
+
   it('glides from where the map shows when a slid map must glide (fault: the map jumps back by the slides first)', async () => {
     const glide = new CameraGlide(map);
     glide.move(north(10.5));

@@ -40,7 +40,18 @@ function canSlide(map: maplibregl.Map, step: number, shift: number, zoomChanges:
     Math.abs(map.getPitch()) < 1e-6 &&
     // An open info window stands outside the canvas's box and would stay behind.
     map.getContainer().querySelector('.maplibregl-popup') === null &&
-    typeof map.getCanvasContainer().animate === 'function'
+    slidesWork(map.getCanvasContainer())
+  );
+}
+
+/** Whether the WebView has what a slide uses: older ones lack the timeline and `finished`. */
+function slidesWork(element: HTMLElement): boolean {
+  const view = element.ownerDocument.defaultView;
+  return (
+    typeof element.animate === 'function' &&
+    view !== null &&
+    'finished' in view.Animation.prototype &&
+    'timeline' in element.ownerDocument
   );
 }
 
