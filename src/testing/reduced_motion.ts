@@ -22,5 +22,11 @@ export async function setReducedMotion(reduce: boolean): Promise<void> {
   await changed;
   onTestFinished(async () => {
     await session.send('Emulation.setEmulatedMedia', { features: [] });
+    // The page hears the setting back as it next draws; the next test must not start before it
+    // has, or its parts would still skip their animations.
+    await nextFrame();
+    await nextFrame();
   });
 }
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
