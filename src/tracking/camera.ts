@@ -16,6 +16,11 @@ export const OPENING_ZOOM = 11;
 export const FOLLOW_ZOOM = 14;
 
 export const USUAL_GLIDE_MILLISECONDS = 500;
+
+/** Whether the map lies flat: a tilt this small draws no different from none. */
+export function mapIsFlat(map: maplibregl.Map): boolean {
+  return Math.abs(map.getPitch()) < 1e-6;
+}
 const FRAME_MILLISECONDS = 1000 / 60;
 const PIXELS_PER_FRAME = 2;
 

@@ -1,6 +1,6 @@
 import type * as maplibregl from 'maplibre-gl';
 import type { GeoPoint } from '../Model/geo_point';
-import { FOLLOW_ZOOM, glideMilliseconds } from './camera';
+import { FOLLOW_ZOOM, glideMilliseconds, mapIsFlat } from './camera';
 
 // The camera's glide to a fix. A fix a few metres on moves the map by two or three pixels; MapLibre
 // glides that by drawing the whole map in every frame of the glide, and each of those frames costs
@@ -37,7 +37,7 @@ function canSlide(map: maplibregl.Map, step: number, shift: number, zoomChanges:
     step <= COMPOSITOR_GLIDE_MAX_PIXELS &&
     shift <= MAP_OVERSCAN_PIXELS &&
     !map.isMoving() &&
-    Math.abs(map.getPitch()) < 1e-6 &&
+    mapIsFlat(map) &&
     // An open info window stands outside the canvas's box and would stay behind.
     map.getContainer().querySelector('.maplibregl-popup') === null &&
     slidesWork(map.getCanvasContainer())

@@ -1,5 +1,6 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { EARTH_RADIUS_M, type GeoPoint } from '../Model/geo_point';
+import type { GeoPoint } from '../Model/geo_point';
+import { mapIsFlat } from './camera';
 import { circleRing, type LngLat } from './map_shapes';
 
 // The route line and the accuracy circle, drawn as page graphics over the map's canvas and under
@@ -27,9 +28,6 @@ const SVG = 'http://www.w3.org/2000/svg';
 
 /** Points that land closer than this to the last one kept, in pixels, add nothing to a path. */
 const LEAST_STEP_PIXELS = 0.5;
-
-/** A tilt below this many degrees draws no different from a flat map. */
-const FLAT_PITCH_DEGREES = 1e-6;
 
 const tenths = (value: number) => Math.round(value * 10) / 10;
 
@@ -134,15 +132,13 @@ export class TrackingOverlay {
     const map = this.map;
     const circle = this.circle;
     if (map === null || circle === null) return '';
-    if (Math.abs(map.getPitch()) >= FLAT_PITCH_DEGREES) {
+    if (!mapIsFlat(map)) {
       this.ring ??= circleRing(circle.center, circle.radiusMetres);
       return this.pathOf(this.ring, true);
     }
-    const { latitude, longitude } = circle.center;
-    const middle = map.project([longitude, latitude]);
-    // The point the radius due north lies that many radians of latitude away.
-    const north = latitude + (Math.max(0, circle.radiusMetres) / EARTH_RADIUS_M) * (180 / Math.PI);
-    const edge = map.project([longitude, north]);
+    const middle = map.project([circle.center.longitude, circle.center.latitude]);
+    // A ring of one step is its first point, the one the radius due north.
+    const edge = map.project(circleRing(circle.center, circle.radiusMetres, 1)[0]!);
     const r = tenths(Math.hypot(edge.x - middle.x, edge.y - middle.y));
     if (!(r > 0)) return '';
     const x = tenths(middle.x);
