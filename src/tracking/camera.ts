@@ -16,11 +16,6 @@ export const OPENING_ZOOM = 11;
 export const FOLLOW_ZOOM = 14;
 
 export const USUAL_GLIDE_MILLISECONDS = 500;
-
-/** Whether the map lies flat: a tilt this small draws no different from none. */
-export function mapIsFlat(map: maplibregl.Map): boolean {
-  return Math.abs(map.getPitch()) < 1e-6;
-}
 const FRAME_MILLISECONDS = 1000 / 60;
 const PIXELS_PER_FRAME = 2;
 
@@ -30,6 +25,11 @@ export function glideMilliseconds(pixels: number, zoomChanges: boolean): number 
     USUAL_GLIDE_MILLISECONDS,
     Math.ceil(Math.max(0, pixels) / PIXELS_PER_FRAME) * FRAME_MILLISECONDS,
   );
+}
+
+/** Whether the map lies flat: a tilt this small draws no different from none. */
+export function mapIsFlat(map: maplibregl.Map): boolean {
+  return Math.abs(map.getPitch()) < 1e-6;
 }
 
 /** The map's own render loop, as far as the end of a glide needs it. */
